@@ -45,7 +45,7 @@ export function roundCutLength(mm: number, rounding: LengthRounding): number {
   const step = rounding.stepMm;
   if (rounding.mode === "none" || !(step > 0) || !Number.isFinite(mm)) return mm;
   // Rounding the quotient first keeps 0.1 mm noise (e.g. 120.00000001) from adding a whole step.
-  const q = Math.round((mm / step) * 1e9) / 1e9;
+  const q = Math.round((mm / step) * 1e6) / 1e6;
   const n = rounding.mode === "up" ? Math.ceil(q) : Math.floor(q + 0.5);
   return n * step;
 }
