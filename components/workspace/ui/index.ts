@@ -1,0 +1,8 @@
+// The shared controls and display pieces every workspace screen is built from.
+export * from "./busy";
+export * from "./display";
+export * from "./fields";
+export * from "./findings";
+export * from "./page";
+export * from "./pager";
+export * from "./styles";
