@@ -1,0 +1,278 @@
+// An in-memory desktop host for the shell's unit tests: it records what the shell asks of it and
+// lets a test play the host's events (ready, second launch, a navigation, a new-window request).
+
+import type {
+  BridgeEndpoint,
+  BridgeSender,
+  CloseEvent,
+  Host,
+  HostPath,
+  HostPrinter,
+  Keychain,
+  MenuItemSpec,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  PdfSettings,
+  PrintSettings,
+  SaveDialogOptions,
+  SchemePrivileges,
+  SchemeRequest,
+  SchemeResponse,
+  ShellWindow,
+  WindowSpec,
+} from "../host";
+
+export class FakeWindow implements ShellWindow {
+  private static nextId = 1;
+  readonly id = FakeWindow.nextId++;
+  readonly spec: WindowSpec;
+  readonly loaded: string[] = [];
+  readonly sent: { event: string; values: unknown[] }[] = [];
+  title = "";
+  visible: boolean;
+  minimized = false;
+  focused = false;
+  destroyed = false;
+  private readonly readyListeners: (() => void)[] = [];
+  private readonly closeListeners: ((event: CloseEvent) => void)[] = [];
+  private readonly closedListeners: (() => void)[] = [];
+  private readonly loadingListeners: (() => void)[] = [];
+
+  constructor(spec: WindowSpec, private readonly owner: FakeHost) {
+    this.spec = spec;
+    this.visible = spec.show;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.loaded.push(url);
+  }
+  show(): void {
+    this.visible = true;
+  }
+  focus(): void {
+    this.focused = true;
+  }
+  restore(): void {
+    this.minimized = false;
+  }
+  close(): void {
+    if (this.destroyed) return;
+    let stopped = false;
+    for (const listener of this.closeListeners) listener({ preventDefault: () => (stopped = true) });
+    if (!stopped) this.destroy();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    for (const listener of this.closedListeners) listener();
+    this.owner.windowGone(this);
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  setRepresentedFilename(): void {}
+  setDocumentEdited(): void {}
+  send(event: string, values: unknown[]): void {
+    this.sent.push({ event, values });
+  }
+  onReadyToShow(listener: () => void): void {
+    this.readyListeners.push(listener);
+  }
+  onClose(listener: (event: CloseEvent) => void): void {
+    this.closeListeners.push(listener);
+  }
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  onStartLoading(listener: () => void): void {
+    this.loadingListeners.push(listener);
+  }
+  async printers(): Promise<HostPrinter[]> {
+    return [];
+  }
+  async print(_settings: PrintSettings): Promise<{ success: boolean; failureReason: string }> {
+    return { success: false, failureReason: "" };
+  }
+  async printToPdf(_settings: PdfSettings): Promise<Uint8Array> {
+    return new Uint8Array();
+  }
+
+  // Playing the host's events:
+  readyToShow(): void {
+    for (const listener of this.readyListeners) listener();
+  }
+  /** A navigation of the top frame: true when the shell lets it go on. */
+  navigate(url: string): boolean {
+    return this.spec.allowNavigation ? this.spec.allowNavigation(url) : true;
+  }
+  /** The page asks for a new window (which the host always denies). */
+  requestNewWindow(url: string): void {
+    this.spec.onNewWindow?.(url);
+  }
+  /** The sender record of a call from this window's top frame at `url`. */
+  sender(url = "app://vantrelo/index.html", mainFrame = true): BridgeSender {
+    return { url, mainFrame, window: this };
+  }
+}
+
+export class FakeHost implements Host {
+  platform: string;
+  readonly versions = { electron: "0.0.0-fake", chrome: "0.0.0-fake" };
+  argv: string[];
+  isPackaged = false;
+  readonly appPath: string;
+  /** Everything the shell asked, in order, as short words. */
+  readonly log: string[] = [];
+  lockHeld: boolean | Promise<boolean> = true;
+  readonly paths: Record<HostPath, string> = { userData: "/fake/user-data", documents: "/fake/documents", temp: "/fake/tmp" };
+  readonly exits: number[] = [];
+  quits = 0;
+  readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
+  schemeHandler: ((request: SchemeRequest) => Promise<SchemeResponse>) | null = null;
+  requestFilter: ((url: string) => boolean) | null = null;
+  permissionHandler: ((permission: string) => boolean) | null = null;
+  endpoint: BridgeEndpoint | null = null;
+  menu: MenuItemSpec[] | null = null;
+  readonly external: string[] = [];
+  readonly recentDocuments: string[] = [];
+  readonly allWindows: FakeWindow[] = [];
+  readonly keychain: Keychain = {
+    isAvailable: () => false,
+    encrypt: (text) => new TextEncoder().encode(text),
+    decrypt: (bytes) => new TextDecoder().decode(bytes),
+  };
+  private readonly listeners = {
+    secondInstance: [] as ((argv: string[]) => void)[],
+    openFile: [] as ((path: string) => void)[],
+    ready: [] as (() => void)[],
+    activate: [] as (() => void)[],
+    allClosed: [] as (() => void)[],
+    beforeQuit: [] as (() => void)[],
+  };
+
+  constructor(options: { platform?: string; argv?: string[]; appPath?: string } = {}) {
+    this.platform = options.platform ?? "linux";
+    this.argv = options.argv ?? ["/opt/vantrelo/vantrelo"];
+    this.appPath = options.appPath ?? "/fake/app";
+  }
+
+  version(): string {
+    return "1.2.3";
+  }
+  requestSingleInstanceLock(): boolean | Promise<boolean> {
+    this.log.push("lock");
+    return this.lockHeld;
+  }
+  onSecondInstance(listener: (argv: string[]) => void): void {
+    this.listeners.secondInstance.push(listener);
+  }
+  onOpenFile(listener: (path: string) => void): void {
+    this.listeners.openFile.push(listener);
+  }
+  onReady(listener: () => void): void {
+    this.log.push("onReady");
+    this.listeners.ready.push(listener);
+  }
+  onActivate(listener: () => void): void {
+    this.listeners.activate.push(listener);
+  }
+  onWindowAllClosed(listener: () => void): void {
+    this.listeners.allClosed.push(listener);
+  }
+  onBeforeQuit(listener: () => void): void {
+    this.listeners.beforeQuit.push(listener);
+  }
+  quit(): void {
+    this.quits++;
+    for (const listener of this.listeners.beforeQuit) listener();
+  }
+  exit(code: number): void {
+    this.log.push(`exit ${code}`);
+    this.exits.push(code);
+  }
+  setPath(name: "userData", path: string): void {
+    this.log.push(`setPath ${name}`);
+    this.paths[name] = path;
+  }
+  getPath(name: HostPath): string {
+    return this.paths[name];
+  }
+  registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void {
+    this.log.push(`registerScheme ${scheme}`);
+    this.schemes.push({ scheme, privileges });
+  }
+  handleScheme(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): void {
+    this.log.push(`handleScheme ${scheme}`);
+    this.schemeHandler = handler;
+  }
+  setRequestFilter(allow: (url: string) => boolean): void {
+    this.log.push("requestFilter");
+    this.requestFilter = allow;
+  }
+  setPermissionHandler(grant: (permission: string) => boolean): void {
+    this.log.push("permissions");
+    this.permissionHandler = grant;
+  }
+  createWindow(spec: WindowSpec): FakeWindow {
+    this.log.push("createWindow");
+    const window = new FakeWindow(spec, this);
+    this.allWindows.push(window);
+    return window;
+  }
+  windows(): FakeWindow[] {
+    return this.allWindows.filter((window) => !window.destroyed);
+  }
+  serveBridge(endpoint: BridgeEndpoint): void {
+    this.log.push("serveBridge");
+    this.endpoint = endpoint;
+  }
+  async showOpenDialog(_parent: ShellWindow | null, _options: OpenDialogOptions): Promise<string[] | null> {
+    return null;
+  }
+  async showSaveDialog(_parent: ShellWindow | null, _options: SaveDialogOptions): Promise<string | null> {
+    return null;
+  }
+  async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
+    return options.cancelId ?? 0;
+  }
+  setApplicationMenu(items: MenuItemSpec[]): void {
+    this.log.push("menu");
+    this.menu = items;
+  }
+  async openExternal(url: string): Promise<void> {
+    this.external.push(url);
+  }
+  async openPath(_path: string): Promise<string> {
+    return "";
+  }
+  addRecentDocument(path: string): void {
+    this.recentDocuments.push(path);
+  }
+
+  // Playing the host's events:
+  becomeReady(): void {
+    for (const listener of this.listeners.ready) listener();
+  }
+  secondInstance(argv: string[]): void {
+    for (const listener of this.listeners.secondInstance) listener(argv);
+  }
+  openFile(path: string): void {
+    for (const listener of this.listeners.openFile) listener(path);
+  }
+  activate(): void {
+    for (const listener of this.listeners.activate) listener();
+  }
+  windowGone(_window: FakeWindow): void {
+    if (this.windows().length === 0) for (const listener of this.listeners.allClosed) listener();
+  }
+}
