@@ -1,0 +1,158 @@
+// Plane geometry of the formboard: millimetres, x right, y up, directions in degrees
+// counter-clockwise from +x. Octilinear directions use exact vectors so 1:1 lengths stay exact.
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One straight run of a route. */
+export interface RoutePiece {
+  dir: number;
+  len: number;
+}
+
+/** A route as straight runs from a start point: merged pieces, their vertices and arc lengths. */
+export interface RoutePolyline {
+  pieces: RoutePiece[];
+  verts: Point[];
+  cum: number[];
+}
+
+/** A piece of at most this length is empty. */
+export const LENGTH_EPS = 1e-7;
+
+const SQRT_HALF = Math.SQRT1_2;
+const OCTANT_VECTORS: readonly Point[] = [
+  { x: 1, y: 0 },
+  { x: SQRT_HALF, y: SQRT_HALF },
+  { x: 0, y: 1 },
+  { x: -SQRT_HALF, y: SQRT_HALF },
+  { x: -1, y: 0 },
+  { x: -SQRT_HALF, y: -SQRT_HALF },
+  { x: 0, y: -1 },
+  { x: SQRT_HALF, y: -SQRT_HALF },
+];
+
+/** The angle brought into [0, 360). */
+export function normDeg(deg: number): number {
+  const r = deg % 360;
+  const n = r < 0 ? r + 360 : r;
+  return n >= 360 || Object.is(n, -0) ? 0 : n;
+}
+
+/** The smaller angle between two directions, 0 to 180. */
+export function angleDiff(a: number, b: number): number {
+  const d = Math.abs(normDeg(a) - normDeg(b));
+  return Math.min(d, 360 - d);
+}
+
+/** The direction of the line from p to q. */
+export function directionDeg(p: Point, q: Point): number {
+  return normDeg((Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI);
+}
+
+export function unitVector(deg: number): Point {
+  const n = normDeg(deg);
+  const k = Math.round(n / 45);
+  if (Math.abs(n / 45 - k) <= 1e-9) return OCTANT_VECTORS[k % 8];
+  const rad = (n * Math.PI) / 180;
+  return { x: Math.cos(rad), y: Math.sin(rad) };
+}
+
+export function movePoint(p: Point, deg: number, distance: number): Point {
+  const u = unitVector(deg);
+  return { x: p.x + u.x * distance, y: p.y + u.y * distance };
+}
+
+export function distance(p: Point, q: Point): number {
+  return Math.hypot(q.x - p.x, q.y - p.y);
+}
+
+/** Empty pieces dropped, runs in one direction merged, so every vertex is a real corner. */
+export function routePolyline(start: Point, pieces: readonly RoutePiece[]): RoutePolyline {
+  const kept: RoutePiece[] = [];
+  for (const piece of pieces) {
+    if (!(piece.len > LENGTH_EPS)) continue;
+    const last = kept[kept.length - 1];
+    if (last && angleDiff(last.dir, piece.dir) <= 1e-9) last.len += piece.len;
+    else kept.push({ dir: normDeg(piece.dir), len: piece.len });
+  }
+  const verts: Point[] = [start];
+  const cum: number[] = [0];
+  for (const piece of kept) {
+    verts.push(movePoint(verts[verts.length - 1], piece.dir, piece.len));
+    cum.push(cum[cum.length - 1] + piece.len);
+  }
+  return { pieces: kept, verts, cum };
+}
+
+/** The piece an arc length lies on; a point exactly on a corner belongs to the following piece. */
+export function pieceAt(route: RoutePolyline, s: number): number {
+  const last = route.pieces.length - 1;
+  for (let k = 0; k < last; k++) {
+    if (route.cum[k + 1] > s + LENGTH_EPS) return k;
+  }
+  return Math.max(0, last);
+}
+
+export function pointAt(route: RoutePolyline, s: number): Point {
+  if (route.pieces.length === 0) return route.verts[0];
+  const k = pieceAt(route, s);
+  if (Math.abs(s - route.cum[k]) <= LENGTH_EPS) return route.verts[k];
+  if (Math.abs(s - route.cum[k + 1]) <= LENGTH_EPS) return route.verts[k + 1];
+  return movePoint(route.verts[k], route.pieces[k].dir, s - route.cum[k]);
+}
+
+const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** The shortest distance between the closed line pieces p1-q1 and p2-q2. */
+export function segmentDistance(p1: Point, q1: Point, p2: Point, q2: Point): number {
+  return pieceDistance(p1.x, p1.y, q1.x, q1.y, p2.x, p2.y, q2.x, q2.y);
+}
+
+/** `segmentDistance` on plain coordinates, for the collision test's inner loop. */
+export function pieceDistance(
+  ax: number, ay: number, bx: number, by: number,
+  cx: number, cy: number, dx: number, dy: number,
+): number {
+  const d1x = bx - ax;
+  const d1y = by - ay;
+  const d2x = dx - cx;
+  const d2y = dy - cy;
+  const rx = ax - cx;
+  const ry = ay - cy;
+  const a = d1x * d1x + d1y * d1y;
+  const e = d2x * d2x + d2y * d2y;
+  const f = d2x * rx + d2y * ry;
+  let s: number;
+  let t: number;
+  if (a <= 1e-12 && e <= 1e-12) {
+    s = 0;
+    t = 0;
+  } else if (a <= 1e-12) {
+    s = 0;
+    t = clamp01(f / e);
+  } else {
+    const c = d1x * rx + d1y * ry;
+    if (e <= 1e-12) {
+      t = 0;
+      s = clamp01(-c / a);
+    } else {
+      const b = d1x * d2x + d1y * d2y;
+      const denom = a * e - b * b;
+      s = denom > 1e-12 ? clamp01((b * f - c * e) / denom) : 0;
+      t = (b * s + f) / e;
+      if (t < 0) {
+        t = 0;
+        s = clamp01(-c / a);
+      } else if (t > 1) {
+        t = 1;
+        s = clamp01((b - c) / a);
+      }
+    }
+  }
+  const px = ax + d1x * s - (cx + d2x * t);
+  const py = ay + d1y * s - (cy + d2y * t);
+  return Math.hypot(px, py);
+}
