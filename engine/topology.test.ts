@@ -85,3 +85,17 @@ describe("endpointNode", () => {
     expect(endpointNode(rev, { kind: "splice", spliceId: "spl_9" })).toBeUndefined();
   });
 });
+
+describe("nodePath in a tree", () => {
+  it("finds the same paths as the breadth-first search, in travel order, across separate trees", () => {
+    const rev = emptyRev({
+      segments: [segment("s1", "A", "B", 1), segment("s2", "B", "C", 1), segment("s3", "B", "D", 1), segment("s4", "D", "E", 1), segment("s5", "P", "Q", 1)],
+    });
+    const tree = topologyGraph(rev);
+    const searched = { ...tree, isTree: false };
+    const nodes = [...tree.adj.keys()];
+    for (const from of nodes) for (const to of nodes) expect(nodePath(tree, from, to)).toEqual(nodePath(searched, from, to));
+    expect(nodePath(tree, "nod_C", "nod_E")).toEqual(["s2", "s3", "s4"]);
+    expect(nodePath(tree, "nod_A", "nod_Q")).toBeUndefined();
+  });
+});

@@ -59,6 +59,68 @@ export function endpointNode(rev: HarnessRevision, at: Endpoint): EntityId | und
   }
 }
 
+/** A rooted copy of a tree graph: per node (by position) its parent, the segment to it and its depth. */
+interface TreeIndex {
+  position: Map<EntityId, number>;
+  parent: Int32Array;
+  parentSeg: EntityId[];
+  depth: Int32Array;
+  root: Int32Array;
+}
+
+// Built once per graph, so routing every wire of a large harness climbs the tree instead of
+// searching it; graphs are never changed after `topologyGraph` made them.
+const treeIndexes = new WeakMap<TopologyGraph, TreeIndex>();
+
+function treeIndex(graph: TopologyGraph): TreeIndex {
+  const cached = treeIndexes.get(graph);
+  if (cached) return cached;
+  const position = new Map<EntityId, number>();
+  for (const node of graph.adj.keys()) position.set(node, position.size);
+  const count = position.size;
+  const index: TreeIndex = { position, parent: new Int32Array(count).fill(-1), parentSeg: new Array<EntityId>(count), depth: new Int32Array(count), root: new Int32Array(count).fill(-1) };
+  const nodes = [...graph.adj.keys()];
+  for (let start = 0; start < count; start++) {
+    if (index.root[start] >= 0) continue;
+    index.root[start] = start;
+    const queue = [start];
+    for (let i = 0; i < queue.length; i++) {
+      const at = queue[i];
+      for (const edge of graph.adj.get(nodes[at])!) {
+        const to = position.get(edge.to)!;
+        if (index.root[to] >= 0) continue;
+        index.root[to] = start;
+        index.depth[to] = index.depth[at] + 1;
+        index.parent[to] = at;
+        index.parentSeg[to] = edge.seg;
+        queue.push(to);
+      }
+    }
+  }
+  treeIndexes.set(graph, index);
+  return index;
+}
+
+/** The unique path in a tree: both ends climb to where they meet. */
+function treePath(index: TreeIndex, from: EntityId, to: EntityId): EntityId[] | undefined {
+  let a = index.position.get(from)!;
+  let b = index.position.get(to)!;
+  if (index.root[a] !== index.root[b]) return undefined;
+  const up: EntityId[] = [];
+  const down: EntityId[] = [];
+  while (a !== b) {
+    if (index.depth[a] >= index.depth[b]) {
+      up.push(index.parentSeg[a]);
+      a = index.parent[a];
+    } else {
+      down.push(index.parentSeg[b]);
+      b = index.parent[b];
+    }
+  }
+  for (let i = down.length - 1; i >= 0; i--) up.push(down[i]);
+  return up;
+}
+
 /**
  * A path between two nodes (breadth first, so the fewest segments; in a tree the unique one).
  * The empty list when both are the same key; nothing when either is not in the graph or unjoined.
@@ -66,6 +128,7 @@ export function endpointNode(rev: HarnessRevision, at: Endpoint): EntityId | und
 export function nodePath(graph: TopologyGraph, from: EntityId, to: EntityId): EntityId[] | undefined {
   if (!graph.adj.has(from) || !graph.adj.has(to)) return undefined;
   if (from === to) return [];
+  if (graph.isTree) return treePath(treeIndex(graph), from, to);
   const via = new Map<EntityId, { prev: EntityId; seg: EntityId }>();
   const seen = new Set<EntityId>([from]);
   let frontier = [from];
