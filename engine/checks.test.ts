@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { runDesignChecks } from "./checks";
+import { generateHarness } from "../bench/generate";
+import { deriveHarness } from "./derive";
 import type { Finding, HarnessRevision, PartLibrary, Wire } from "./model";
 import { branchNode, cavityAt, connector, connectorNode, emptyRev, segment, splice, threeConnectorTree, wire } from "./testing/fixtures";
 
@@ -249,5 +251,16 @@ describe("runDesignChecks", () => {
       "missing_part_number",
     ]);
     expect(JSON.stringify(rev)).toBe(before);
+  });
+});
+
+describe("runDesignChecks with the derived lengths", () => {
+  it("finds the same as when it works the lengths out itself", () => {
+    const { rev, library } = generateHarness({ wires: 300, connectors: 40, splices: 6, segments: 80, seed: 3 });
+    rev.wires[5].fixedLengthMm = 1;
+    rev.wires[7].twistGroup = rev.wires[8].twistGroup = "TX";
+    const own = runDesignChecks(rev, library);
+    expect(own.some((f) => f.code === "length_unreachable")).toBe(true);
+    expect(runDesignChecks(rev, library, { lengths: deriveHarness(rev, library).lengths })).toEqual(own);
   });
 });

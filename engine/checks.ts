@@ -1,13 +1,18 @@
 // The design checks of one revision against the part library. Every problem is a finding;
 // nothing is thrown and nothing is changed.
-import { placeText, wireLengths } from "./derive";
-import type { Cavity, Connector, EntityId, Finding, FindingSeverity, HarnessRevision, Params, PartLibrary, PartRef, Wire } from "./model";
+import { placeText, wireLengths, type WireLengths } from "./derive";
+import type { Cavity, Connector, EntityId, Finding, FindingSeverity, HarnessRevision, HousingPart, Params, PartLibrary, PartRef, TerminalPart, Wire } from "./model";
 import { isEmptyRef, libraryPart } from "./parts";
 import { topologyGraph } from "./topology";
 
 export interface DesignCheckOptions {
   /** Only `false` turns off the missing wire part number check. */
   wirePartNumbers?: boolean;
+  /**
+   * The revision's wire lengths when the caller has them already (the derived data of this
+   * revision and library), so they are not worked out twice.
+   */
+  lengths?: WireLengths;
 }
 
 /** Gauge comparisons allow for the float noise of stored cross-sections. */
@@ -36,26 +41,31 @@ function terminalIdentity(ref: PartRef | undefined): string {
   return ref?.partId ?? ref?.pn ?? "";
 }
 
-function checkCavity(out: Finding[], lib: PartLibrary, con: Connector, cav: Cavity, uses: readonly CavityUse[]): void {
-  const housing = libraryPart(lib, con.housing, "housing");
+function checkCavity(out: Finding[], lib: PartLibrary, con: Connector, housing: HousingPart | undefined, cav: Cavity, uses: readonly CavityUse[]): void {
   const place = `${con.designator}:${cav.name}`;
   if (uses.length === 0) {
     if (housing?.sealed && isEmptyRef(cav.plug)) out.push(finding("missing_plug", "W", [con.id, cav.id], { place }));
     else if (isEmptyRef(cav.plug)) out.push(finding("unconnected_cavity", "I", [con.id, cav.id], { place }));
     return;
   }
-  const ends = uses.map((u) => u.wire.ends[u.end]);
-  const terminals = ends.map((e) => libraryPart(lib, e.terminal, "terminal"));
-  const allowed = Math.max(1, ...terminals.map((t) => t?.wiresPerTerminal ?? 1));
+  const terminals: (TerminalPart | undefined)[] = [];
+  let allowed = 1;
+  for (const use of uses) {
+    const terminal = libraryPart(lib, use.wire.ends[use.end].terminal, "terminal");
+    terminals.push(terminal);
+    allowed = Math.max(allowed, terminal?.wiresPerTerminal ?? 1);
+  }
   if (uses.length > allowed) {
     out.push(finding("cavity_overfilled", "E", [con.id, cav.id, ...uses.map((u) => u.wire.id)], { place, ends: uses.length, allowed }));
   }
-  if (new Set(ends.map((e) => terminalIdentity(e.terminal))).size > 1) {
+  const identity = terminalIdentity(uses[0].wire.ends[uses[0].end].terminal);
+  if (uses.some((u) => terminalIdentity(u.wire.ends[u.end].terminal) !== identity)) {
     out.push(finding("terminal_mismatch_in_cavity", "E", [con.id, cav.id], { place }));
   }
-  uses.forEach((use, i) => {
-    const wire = use.wire;
-    const end = ends[i];
+  const compatible = housing?.compatibleTerminals;
+  for (let i = 0; i < uses.length; i++) {
+    const wire = uses[i].wire;
+    const end = wire.ends[uses[i].end];
     const terminal = terminals[i];
     const hasTerminal = !isEmptyRef(end.terminal);
     if (!hasTerminal) out.push(finding("missing_terminal", "W", [wire.id], { wire: wire.designator, place }));
@@ -68,14 +78,13 @@ function checkCavity(out: Finding[], lib: PartLibrary, con: Connector, cav: Cavi
     if (housing?.sealed && isEmptyRef(end.seal) && !terminal?.integratedSeal) {
       out.push(finding("missing_seal", "E", [wire.id], { wire: wire.designator, place }));
     }
-    const compatible = housing?.compatibleTerminals;
     if (terminal && compatible && compatible.length > 0 && !compatible.includes(terminal.id)) {
       out.push(finding("terminal_not_compatible", "W", [wire.id], { wire: wire.designator, place, terminal: terminal.pn }));
     }
     if (hasTerminal && end.terminal!.partId === undefined && end.terminal!.pn === undefined) {
       out.push(finding("missing_part_number", "W", [wire.id], { what: "terminal", item: place }));
     }
-  });
+  }
 }
 
 /** The findings of one revision, in rule order, each rule walking its records in list order. */
@@ -129,7 +138,7 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
     }
     // Only the first connector of an id holds wire ends (ends name connectors by id).
     const holdsEnds = connectorsById.get(con.id) === con;
-    for (const cav of con.cavities) checkCavity(out, lib, con, cav, holdsEnds ? (uses.get(cav) ?? []) : []);
+    for (const cav of con.cavities) checkCavity(out, lib, con, housing, cav, holdsEnds ? (uses.get(cav) ?? []) : []);
   }
 
   for (const sp of rev.splices) {
@@ -155,15 +164,12 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
 
   const graph = topologyGraph(rev);
   if (!graph.isTree) out.push(finding("topology_cycle", "W", []));
-  const lengths = wireLengths(rev, lib, graph);
-  const routeText = new Map<EntityId, string>();
+  const lengths = options.lengths ?? wireLengths(rev, lib, graph);
   for (const wire of rev.wires) {
     const length = lengths.get(wire.id);
-    const route = length?.route ?? null;
-    routeText.set(wire.id, route ? route.join(",") : "");
-    if (!route) {
+    if (!length?.route) {
       out.push(finding("no_route", "E", [wire.id], { wire: wire.designator }));
-    } else if (wire.fixedLengthMm !== undefined && length?.reachMm != null && wire.fixedLengthMm < length.reachMm - EPSILON) {
+    } else if (wire.fixedLengthMm !== undefined && length.reachMm != null && wire.fixedLengthMm < length.reachMm - EPSILON) {
       out.push(finding("length_unreachable", "E", [wire.id], { wire: wire.designator, fixed: wire.fixedLengthMm, reach: length.reachMm }));
     }
   }
@@ -175,9 +181,11 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
     if (group) group.push(wire);
     else groups.set(wire.twistGroup, [wire]);
   }
+  // Routes compare as their joined texts: the same segments in another order differ.
+  const routeText = (w: Wire) => lengths.get(w.id)?.route?.join(",") ?? "";
   for (const [group, wires] of groups) {
-    const first = routeText.get(wires[0].id);
-    if (wires.some((w) => routeText.get(w.id) !== first)) {
+    const first = routeText(wires[0]);
+    if (wires.some((w) => routeText(w) !== first)) {
       out.push(finding("twist_group_inconsistent", "W", wires.map((w) => w.id), { group }));
     }
   }
