@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { opTimesFromLabourTable } from "../engine/costing";
+import { costQuote, opTimesFromLabourTable } from "../engine/costing";
+import type { QuoteMethods } from "../engine/model";
+import { defaultSettings } from "../engine/settings";
+import { COSTING_LIBRARY, everyOperationHarness } from "../engine/testing/costingFixtures";
 import { labourOperationInfo, loadDefaultLabourTable } from "./labourTable";
 
 describe("default labour table", () => {
@@ -71,5 +74,33 @@ describe("default labour table", () => {
 
   it("is loaded once and kept", async () => {
     expect(await loadDefaultLabourTable()).toBe(await loadDefaultLabourTable());
+  });
+});
+
+describe("default labour table with quote costing", () => {
+  it("times every operation costing asks for, with any choice of methods", async () => {
+    const times = opTimesFromLabourTable(await loadDefaultLabourTable());
+    const choices: Record<keyof QuoteMethods, string[]> = {
+      cutStrip: ["cut_strip_manual", "cut_strip_bench_machine", "crimp_to_crimp_automatic"],
+      crimp: ["crimp_hand_tool", "crimp_bench_press", "strip_crimp_bench_machine"],
+      seal: ["seal_fit_manual", "seal_fit_machine"],
+      splice: ["splice_crimp", "splice_ultrasonic", "splice_solder"],
+      test: ["test_continuity_manual", "test_continuity_automatic"],
+      twist: ["twist_pair_manual", "twist_pair_machine"],
+    };
+    let combos: Partial<QuoteMethods>[] = [{}];
+    for (const [group, ids] of Object.entries(choices)) combos = combos.flatMap((m) => ids.map((id) => ({ ...m, [group]: id })));
+    const asked = new Set<string>();
+    for (const build of ["board", "bench"] as const) {
+      const rev = everyOperationHarness({ build });
+      for (const methods of combos) {
+        const q = costQuote(rev, COSTING_LIBRARY, times, { ...defaultSettings().quote, methods });
+        expect(q.findings.filter((f) => f.code === "missing_labour_op")).toEqual([]);
+        for (const l of q.labour) asked.add(l.opId);
+      }
+    }
+    // Every operation the table holds for costing was reached by some line.
+    const unused = ["ferrule_crimp", "solder_joint", "tin_wire_end", "fit_secondary_lock", "backshell_circular", "tape_spot_machine", "conduit_end_fix", "cable_tie", "label_heat_shrink_sleeve", "test_hipot", "crimp_sample_check", "setup_auto_machine_changeover"];
+    expect(Object.keys(times).filter((id) => !asked.has(id))).toEqual(unused);
   });
 });
