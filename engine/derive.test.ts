@@ -15,7 +15,8 @@ import {
 } from "./derive";
 import { deepClone } from "./ids";
 import type { Endpoint, HarnessRevision, LengthRules, PartLibrary, Wire } from "./model";
-import { topologyGraph } from "./topology";
+import { generateHarness } from "../bench/generate";
+import { topologyGraph, wireRoute } from "./topology";
 import { branchNode, cavityAt, connector, connectorNode, emptyRev, segment, splice, threeConnectorTree, wire } from "./testing/fixtures";
 
 /** Rules that add nothing, so a test states only the rule it is about. */
@@ -129,6 +130,18 @@ describe("wireLengths", () => {
     expect(wireLengths(rev, {}).get("wir_W1")?.cutMm).toBe(0.31);
   });
 
+  it("routes every wire of a large harness as wireRoute does, with or without loops", () => {
+    const { rev, library } = generateHarness({ wires: 400, connectors: 60, splices: 8, segments: 120, seed: 7 });
+    rev.wires[3] = { ...rev.wires[3], route: wireRoute(rev, topologyGraph(rev), rev.wires[3]) };
+    // A second segment between two joined nodes makes a loop, so paths are searched.
+    const looped = { ...rev, segments: [...rev.segments, { ...rev.segments[0], id: "seg_loop", lengthMm: 1 }] };
+    for (const harness of [rev, looped]) {
+      const graph = topologyGraph(harness);
+      const lengths = wireLengths(harness, library, graph);
+      for (const w of harness.wires) expect(lengths.get(w.id)?.route).toEqual(wireRoute(harness, graph, w) ?? null);
+    }
+  });
+
   describe("cable cores", () => {
     function cabled(lengths: (number | null)[]): HarnessRevision {
       const rev = emptyRev({
@@ -182,6 +195,23 @@ describe("segmentLoads", () => {
     expect(loads.get("s1")).toEqual({ segmentId: "s1", conductors: ["wir_W1", "wir_W3", "wir_W4"], items: ["wir_W1", "cab_1"] });
     expect(loads.get("s2")).toEqual({ segmentId: "s2", conductors: ["wir_W1", "wir_W2"], items: ["wir_W1", "wir_W2"] });
     expect(loads.get("s3")).toEqual({ segmentId: "s3", conductors: ["wir_W2", "wir_W3", "wir_W4"], items: ["wir_W2", "cab_1"] });
+  });
+
+  it("lists a wire once per pass and counts the segment twice in its path, its item once", () => {
+    const rev = threeConnectorTree();
+    rev.lengthRules = bareRules();
+    // X1 → B1 → X1 → B1 → X2: a stored chain that passes s1 three times.
+    rev.wires = [{ ...rev.wires[0], route: ["s1", "s1", "s1", "s2"] }, wire("W5", cavityAt("X1", "2"), cavityAt("X2", "2"), { cableId: "cab_1" })];
+    const lengths = wireLengths(rev, {});
+    expect(lengths.get("wir_W1")).toMatchObject({ pathMm: 500, route: ["s1", "s1", "s1", "s2"] });
+    const s1 = segmentLoads(rev, {}, lengths).get("s1");
+    expect(s1).toEqual({ segmentId: "s1", conductors: ["wir_W1", "wir_W1", "wir_W1", "wir_W5"], items: ["wir_W1", "cab_1"] });
+  });
+
+  it("lists a repeated wire id as one item", () => {
+    const rev = threeConnectorTree();
+    rev.wires.push({ ...rev.wires[0] });
+    expect(segmentLoads(rev, {}).get("s1")).toMatchObject({ conductors: ["wir_W1", "wir_W1"], items: ["wir_W1"] });
   });
 
   it("is an empty map for a revision without segments", () => {

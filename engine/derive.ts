@@ -3,10 +3,10 @@
 // Pure and total: incomplete content gives null lengths and "?" places, never an exception.
 import { compareText, comparePlain } from "./collate";
 import { coveredLength, endAllowance, roundCutLength } from "./lengths";
-import type { Cable, Connector, Endpoint, EntityId, HarnessRevision, PartLibrary, PartRef, Splice, Wire } from "./model";
+import type { Cable, Connector, Endpoint, EntityId, HarnessRevision, PartLibrary, PartRef, Splice, Wire, WireEnd } from "./model";
 import { decimalText, roundHalfUp } from "./numbers";
 import { isEmptyRef, libraryPart, partLabel } from "./parts";
-import { endpointNode, topologyGraph, wireRoute, type TopologyGraph } from "./topology";
+import { endpointNode, nodePath, topologyGraph, wireRoute, type TopologyGraph } from "./topology";
 
 // ---- Records ----
 
@@ -134,6 +134,24 @@ export function deriveHarness(rev: HarnessRevision, lib: PartLibrary, options: D
 // otherwise reach the cut list when rounding is off; a millionth of a millimetre is far below it.
 const LENGTH_DECIMALS = 6;
 
+/**
+ * `wireRoute` for every wire of one revision, with the ends' nodes looked up by id instead of by
+ * scanning the connector list per end; a wire with a stored route goes to `wireRoute` itself.
+ */
+function wireRouter(rev: HarnessRevision, graph: TopologyGraph): (wire: Wire) => EntityId[] | undefined {
+  const connectors = byId(rev.connectors);
+  const splices = byId(rev.splices);
+  const nodeOf = (at: Endpoint): EntityId | undefined =>
+    at.kind === "cavity" ? connectors.get(at.connectorId)?.nodeId : at.kind === "splice" ? splices.get(at.spliceId)?.nodeId : at.nodeId;
+  return (wire) => {
+    if (wire.route && wire.route.length > 0) return wireRoute(rev, graph, wire);
+    const from = nodeOf(wire.ends[0].at);
+    const to = nodeOf(wire.ends[1].at);
+    if (from === undefined || to === undefined || !graph.adj.has(from) || !graph.adj.has(to)) return undefined;
+    return from === to ? [] : nodePath(graph, from, to);
+  };
+}
+
 /** The cut length of every wire by the revision's length rules; cable cores share the longest. */
 export function wireLengths(rev: HarnessRevision, lib: PartLibrary, graph?: TopologyGraph): WireLengths {
   const rules = rev.lengthRules;
@@ -142,18 +160,36 @@ export function wireLengths(rev: HarnessRevision, lib: PartLibrary, graph?: Topo
   const segLength = new Map<EntityId, number>();
   for (const seg of rev.segments) if (!segLength.has(seg.id)) segLength.set(seg.id, seg.lengthMm);
 
+  // The allowance depends only on the end's connector (or kind), so each is asked for once.
+  const allowanceByConnector = new Map<EntityId, number>();
+  const allowance = (end: WireEnd): number => {
+    if (end.at.kind !== "cavity") return endAllowance(rev, lib, end);
+    let value = allowanceByConnector.get(end.at.connectorId);
+    if (value === undefined) allowanceByConnector.set(end.at.connectorId, (value = endAllowance(rev, lib, end)));
+    return value;
+  };
+
+  const routeOf = g ? wireRouter(rev, g) : () => undefined;
   const result: WireLengths = new Map();
   for (const wire of rev.wires) {
     const fixed = wire.fixedLengthMm !== undefined;
-    let route = g ? wireRoute(rev, g, wire) : undefined;
-    if (route && route.some((id) => !segLength.has(id))) route = undefined;
-    if (!route) {
+    const route = routeOf(wire);
+    let path = 0;
+    let routed = route !== undefined;
+    for (const id of route ?? []) {
+      const len = segLength.get(id);
+      // A route through a segment the revision does not hold counts as no route.
+      if (len === undefined) {
+        routed = false;
+        break;
+      }
+      path += len;
+    }
+    if (!route || !routed) {
       result.set(wire.id, { wireId: wire.id, pathMm: null, reachMm: null, cutMm: fixed ? wire.fixedLengthMm! : null, route: null, fixed });
       continue;
     }
-    let path = 0;
-    for (const id of route) path += segLength.get(id)!;
-    const allowances = endAllowance(rev, lib, wire.ends[0]) + endAllowance(rev, lib, wire.ends[1]);
+    const allowances = allowance(wire.ends[0]) + allowance(wire.ends[1]);
     let loops = 0;
     for (const end of wire.ends) loops += end.serviceLoopMm ?? rules.defaultServiceLoopMm;
     const base = path + allowances + loops;
@@ -192,23 +228,35 @@ export function wireLengths(rev: HarnessRevision, lib: PartLibrary, graph?: Topo
 export function segmentLoads(rev: HarnessRevision, lib: PartLibrary, lengths?: WireLengths): SegmentLoads {
   const known = lengths ?? wireLengths(rev, lib);
   const loads: SegmentLoads = new Map();
-  const itemSets = new Map<EntityId, Set<EntityId>>();
   for (const seg of rev.segments) {
-    if (loads.has(seg.id)) continue;
-    loads.set(seg.id, { segmentId: seg.id, conductors: [], items: [] });
-    itemSets.set(seg.id, new Set());
+    if (!loads.has(seg.id)) loads.set(seg.id, { segmentId: seg.id, conductors: [], items: [] });
   }
+  // A wire's own id is new to every segment but the ones its route already passed, and those were
+  // the last item added there; only cable ids (and repeated ids) need a set per segment.
+  const sharedIds = new Set<EntityId>();
+  const wireIds = new Set<EntityId>();
   for (const wire of rev.wires) {
+    if (wire.cableId !== undefined) sharedIds.add(wire.cableId);
+    if (wireIds.has(wire.id)) sharedIds.add(wire.id);
+    wireIds.add(wire.id);
+  }
+  const sharedItems = new Map<EntityId, Set<EntityId>>();
+  for (const wire of rev.wires) {
+    const item = wire.cableId ?? wire.id;
+    const shared = sharedIds.has(item);
     const route = known.get(wire.id)?.route;
     if (!route) continue;
-    const item = wire.cableId ?? wire.id;
     for (const segId of route) {
       const load = loads.get(segId);
       if (!load) continue;
       load.conductors.push(wire.id);
-      const seen = itemSets.get(segId)!;
-      if (!seen.has(item)) {
+      if (shared) {
+        let seen = sharedItems.get(segId);
+        if (!seen) sharedItems.set(segId, (seen = new Set()));
+        if (seen.has(item)) continue;
         seen.add(item);
+        load.items.push(item);
+      } else if (load.items[load.items.length - 1] !== item) {
         load.items.push(item);
       }
     }
@@ -235,20 +283,21 @@ function indexOf(rev: HarnessRevision): Index {
   return { connectors: byId(rev.connectors), splices: byId(rev.splices), cables: byId(rev.cables) };
 }
 
-// One place rule for both callers: `placeText` looks records up in the lists, `cutRows` in an index.
-function placeOf(
-  at: Endpoint,
-  connectorById: (id: EntityId) => Connector | undefined,
-  spliceById: (id: EntityId) => Splice | undefined,
-): string {
+// One place rule for both callers, given the records the endpoint names (looked up by the caller).
+function placeOf(at: Endpoint, con: Connector | undefined, sp: Splice | undefined): string {
   switch (at.kind) {
     case "cavity": {
-      const con = connectorById(at.connectorId);
-      const cavity = con?.cavities.find((c) => c.id === at.cavityId);
-      return `${con ? con.designator : "?"}:${cavity ? cavity.name : "?"}`;
+      let cavity = "?";
+      for (const c of con?.cavities ?? []) {
+        if (c.id === at.cavityId) {
+          cavity = c.name;
+          break;
+        }
+      }
+      return `${con ? con.designator : "?"}:${cavity}`;
     }
     case "splice":
-      return spliceById(at.spliceId)?.designator ?? "?";
+      return sp ? sp.designator : "?";
     case "open":
       return "open";
   }
@@ -256,11 +305,9 @@ function placeOf(
 
 /** The text of a wire end's place: "X1:3", a splice designator, or "open"; "?" for what is missing. */
 export function placeText(rev: HarnessRevision, at: Endpoint): string {
-  return placeOf(
-    at,
-    (id) => rev.connectors.find((c) => c.id === id),
-    (id) => rev.splices.find((s) => s.id === id),
-  );
+  const con = at.kind === "cavity" ? rev.connectors.find((c) => c.id === at.connectorId) : undefined;
+  const sp = at.kind === "splice" ? rev.splices.find((s) => s.id === at.spliceId) : undefined;
+  return placeOf(at, con, sp);
 }
 
 /** A reference that names a part; `{}` counts as none. */
@@ -292,16 +339,13 @@ export function cutRows(rev: HarnessRevision, lib: PartLibrary, lengths?: WireLe
 
 function cutRowEnd(index: Index, lib: PartLibrary, wire: Wire, which: 0 | 1): CutRowEnd {
   const end = wire.ends[which];
-  const result: CutRowEnd = {
-    place: placeOf(
-      end.at,
-      (id) => index.connectors.get(id),
-      (id) => index.splices.get(id),
-    ),
-  };
+  const at = end.at;
+  const con = at.kind === "cavity" ? index.connectors.get(at.connectorId) : undefined;
+  const sp = at.kind === "splice" ? index.splices.get(at.spliceId) : undefined;
+  const result: CutRowEnd = { place: placeOf(at, con, sp) };
   if (named(end.terminal)) result.terminal = partLabel(lib, end.terminal);
   if (named(end.seal)) result.seal = partLabel(lib, end.seal);
-  if (end.at.kind !== "open") {
+  if (at.kind !== "open") {
     const strip = end.stripMm ?? libraryPart(lib, end.terminal, "terminal")?.stripMm;
     if (strip !== undefined) result.stripMm = strip;
   }
