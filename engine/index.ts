@@ -6,6 +6,8 @@
 export type * from "./model";
 export { RECORD_LISTS, PART_KINDS } from "./model";
 export { newId, deepClone } from "./ids";
+export { compareText, compareNumeric, comparePlain } from "./collate";
+export { roundHalfUp, plainNumber } from "./numbers";
 export { newProject, newRevision, nextDesignator, nodeLabel, workmanshipText, type NewProjectOptions } from "./project";
 export { DEFAULT_SETTINGS, DEFAULT_METHODS } from "./settings";
 export { currentRevision, isCurrentReleased, replaceCurrentRevision, releaseCurrent, startNextRevision, drawingInfo } from "./revisions";

@@ -1,6 +1,6 @@
 // The sample harness: a synthetic engine loom (SYN- parts) built in code, so a user can try every
 // area without a connection list of their own.
-import { deepClone } from "../../engine/ids";
+import { deepClone, newProject } from "../../engine";
 import type {
   Connector,
   Endpoint,
@@ -17,8 +17,7 @@ import type {
   Splice,
   Wire,
   WireEnd,
-} from "../../engine/model";
-import { newProject } from "../../engine/project";
+} from "../../engine";
 
 function numbered(from: number, to: number): string[] {
   const names: string[] = [];

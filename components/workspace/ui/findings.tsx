@@ -1,6 +1,6 @@
 // Findings as every screen lists them: grouped or one by one, errors first, cut short on request.
 import { useState } from "react";
-import type { Finding, FindingSeverity } from "../../../engine/model";
+import type { Finding, FindingSeverity } from "../../../engine";
 import { findingMessage } from "../findingMessages";
 import type { WorkspaceStrings } from "../strings";
 import { TonePill, toneOf } from "./display";
