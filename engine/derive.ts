@@ -216,7 +216,8 @@ export function wireLengths(rev: HarnessRevision, lib: PartLibrary, graph?: Topo
     if (longest === null) continue;
     for (const core of cores) {
       const entry = result.get(core.id);
-      if (entry) result.set(core.id, { ...entry, cutMm: longest });
+      // The entry was made above for this call, so it can take the shared length in place.
+      if (entry) entry.cutMm = longest;
     }
   }
   return result;
@@ -515,8 +516,8 @@ const COVERING_M_DECIMALS = 6;
 /** Counts of the shop operations the quote prices and the documents print. */
 export function opCounts(rev: HarnessRevision, lib: PartLibrary): OpCounts {
   const byCable = wiresByCable(rev);
-  const coreIds = new Set<EntityId>();
-  for (const cores of byCable.values()) for (const w of cores) coreIds.add(w.id);
+  const coreWires = new Set<Wire>();
+  for (const cores of byCable.values()) for (const w of cores) coreWires.add(w);
 
   let nonCores = 0;
   let stripEnds = 0;
@@ -525,15 +526,16 @@ export function opCounts(rev: HarnessRevision, lib: PartLibrary): OpCounts {
   let spliceEnds = 0;
   let seals = 0;
   for (const wire of rev.wires) {
-    const isCore = coreIds.has(wire.id);
+    const isCore = coreWires.has(wire);
     if (!isCore) nonCores++;
     for (const end of wire.ends) {
-      if (end.at.kind !== "open") {
+      const kind = end.at.kind;
+      if (kind !== "open") {
         stripEnds++;
         if (isCore) coreStripEnds++;
       }
-      if (end.at.kind === "cavity" && named(end.terminal)) crimps++;
-      if (end.at.kind === "splice") spliceEnds++;
+      if (kind === "cavity" && named(end.terminal)) crimps++;
+      if (kind === "splice") spliceEnds++;
       if (named(end.seal)) seals++;
     }
   }
