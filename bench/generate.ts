@@ -108,8 +108,9 @@ export function generateHarness(options: GenerateOptions = {}): GeneratedHarness
     nodes.push({ id, kind: isSplice ? "splice" : "branch", name: isSplice ? `SP${i}` : `B${i + 1}` });
     if (isSplice) splices.push({ id: `spl_${i}`, designator: `SP${i}`, nodeId: id, part: { partId: "prt_splice", pn: "SPL-20" }, cover: { partId: "prt_shrink", pn: "HS-6" } });
     if (i > 0) {
-      // Prefer recent nodes so the tree has long trunks as real harnesses do.
-      const parent = inner[Math.max(0, i - 1 - Math.floor(rnd() * Math.min(i, 6)))];
+      // Half the inner nodes extend a recent run (trunks), half branch off anywhere, so routes run
+      // through a dozen or so branches as in a large vehicle harness, not through one long chain.
+      const parent = rnd() < 0.5 ? inner[Math.max(0, i - 1 - Math.floor(rnd() * Math.min(i, 3)))] : inner[Math.floor(rnd() * i)];
       segments.push(makeSegment(segments.length, parent, id));
     }
     inner.push(id);
