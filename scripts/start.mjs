@@ -1,18 +1,33 @@
-// Serves the built page on a loopback port until the desktop shell takes over start-up.
-import { createServer } from "node:http";
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
+// Starts the built desktop application: with Electron where its binary is installed, else on the
+// system Chromium. Arguments after `npm start --` are passed on (project files to open).
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
-const root = join(process.cwd(), "dist");
-const types = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".ttf": "font/ttf", ".json": "application/json", ".svg": "image/svg+xml" };
-const server = createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(/^([/\\])+/, "");
-  if (path.startsWith("..")) { res.writeHead(404).end(); return; }
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const args = process.argv.slice(2);
+
+function electronBinary() {
   try {
-    const body = await readFile(join(root, path || "index.html"));
-    res.writeHead(200, { "content-type": types[extname(path || "index.html")] ?? "application/octet-stream" }).end(body);
+    // The package answers the binary's path, or throws when the binary was never downloaded.
+    const binary = createRequire(import.meta.url)("electron");
+    return typeof binary === "string" && existsSync(binary) ? binary : null;
   } catch {
-    res.writeHead(404).end();
+    return null;
   }
+}
+
+const electron = electronBinary();
+const [command, commandArgs] = electron
+  ? [electron, [root, ...args]]
+  : [process.execPath, [join(root, "dist-shell", "main", "chromium.js"), ...args]];
+if (!electron) console.log("Vantrelo: Electron is not installed here; starting on the system Chromium.");
+
+const child = spawn(command, commandArgs, { stdio: "inherit", cwd: root });
+child.on("error", (error) => {
+  console.error(`Vantrelo could not start: ${error.message}`);
+  process.exit(1);
 });
-server.listen(0, "127.0.0.1", () => console.log(`Vantrelo: http://127.0.0.1:${server.address().port}/`));
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

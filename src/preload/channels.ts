@@ -38,3 +38,8 @@ export type Envelope = { ok: true; value: unknown } | { ok: false; message: stri
 export const IPC_REQUEST = "vantrelo:request";
 export const IPC_MESSAGE = "vantrelo:message";
 export const IPC_EVENT = "vantrelo:event";
+
+/** The Chromium host's binding, which its bridge script takes off the page's global scope. */
+export const CHROMIUM_BINDING = "__vantreloBinding";
+/** The symbol key (Symbol.for) under which that script receives the shell's events. */
+export const CHROMIUM_EVENT_HOOK = "vantrelo.bridgeEvent";
