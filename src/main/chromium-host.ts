@@ -285,7 +285,6 @@ export class ChromiumHost implements Host {
   private readonly schemes = new Map<string, (request: SchemeRequest) => Promise<SchemeResponse>>();
   private readonly listeners = {
     secondInstance: [] as ((argv: string[]) => void)[],
-    ready: [] as (() => void)[],
     activate: [] as (() => void)[],
     allClosed: [] as (() => void)[],
     beforeQuit: [] as (() => void)[],
@@ -300,6 +299,7 @@ export class ChromiumHost implements Host {
   private closeHidden: (() => Promise<void>) | null = null;
   private spare: Page | null = null;
   private readonly permissionSessions: CDPSession[] = [];
+  private permissionsSettled: Promise<void> = Promise.resolve();
   private expectedPages = 0;
   private launching: Promise<void> | null = null;
   private bridgeScriptText: string | null = null;
@@ -339,16 +339,12 @@ export class ChromiumHost implements Host {
   /** Only macOS sends open-file requests; this host has none. */
   onOpenFile(): void {}
   onReady(listener: () => void): void {
-    this.listeners.ready.push(listener);
-    this.launching ??= this.launch().then(
-      () => {
-        for (const ready of this.listeners.ready) ready();
-      },
-      (error: unknown) => {
-        process.stderr.write(`Vantrelo could not start Chromium: ${error instanceof Error ? error.message : String(error)}\n`);
-        this.exit(1);
-      },
-    );
+    this.launching ??= this.launch().catch((error: unknown) => {
+      process.stderr.write(`Vantrelo could not start Chromium: ${error instanceof Error ? error.message : String(error)}\n`);
+      this.exit(1);
+      throw error;
+    });
+    this.launching.then(listener, () => undefined);
   }
   onActivate(listener: () => void): void {
     this.listeners.activate.push(listener);
@@ -404,8 +400,12 @@ export class ChromiumHost implements Host {
   }
   setPermissionHandler(grant: (permission: string) => boolean): void {
     this.grant = grant;
-    if (this.context) void this.applyPermissions(this.context);
-    void this.hidden?.then((context) => this.applyPermissions(context)).catch(() => undefined);
+    const contexts = [this.context ? Promise.resolve(this.context) : null, this.hidden].filter((c) => c !== null);
+    // Windows wait for this, so no page runs before its permissions are settled.
+    this.permissionsSettled = Promise.all(contexts.map((c) => c.then((context) => this.applyPermissions(context)))).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   // Windows and the bridge
@@ -554,6 +554,7 @@ export class ChromiumHost implements Host {
       this.expectedPages++;
       page = await context.newPage();
     }
+    await this.permissionsSettled;
     const session: CDPSession = await context.newCDPSession(page);
     if (!spec.web.javascript) await session.send("Emulation.setScriptExecutionDisabled", { value: true });
     await session.send("Page.enable");

@@ -13,6 +13,7 @@ import {
   shell as electronShell,
   type MenuItemConstructorOptions,
   type WebContents,
+  type WebFrameMain,
 } from "electron";
 import { join } from "node:path";
 import { IPC_EVENT, IPC_MESSAGE, IPC_REQUEST } from "../preload/channels";
@@ -148,11 +149,11 @@ export function createElectronHost(): Host {
     }
     return wrapper;
   };
-  const senderOf = (contents: WebContents, frame: Electron.WebFrameMain | null): BridgeSender => {
+  const senderOf = (contents: WebContents, frame: WebFrameMain | null): BridgeSender => {
     const window = BrowserWindow.fromWebContents(contents);
     return {
       url: frame?.url ?? "",
-      mainFrame: frame !== null && frame === contents.mainFrame,
+      mainFrame: frame !== null && frame.parent === null,
       window: window ? wrap(window) : null,
     };
   };
