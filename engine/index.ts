@@ -107,3 +107,7 @@ export { pinoutTables, type PinoutRow, type PinoutTable } from "./pinouts";
 // ---- Quote ----
 export { costQuote, opTimesFromLabourTable } from "./costing";
 export type { QuoteResult, PriceBreak, OpTime, OpTimes, OpTimeSource, QuoteLabourLine, MaterialLine, QuoteNre, CostingSettings } from "./costing";
+
+// ---- Drawing geometry, hit index, DXF and paper tiling ----
+export * from "./drawing";
+export * from "./wirePaths";
