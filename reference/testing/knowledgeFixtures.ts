@@ -238,3 +238,10 @@ export function testDocuments(): KnowledgeDocument[] {
 export function testRegistry(): ElectricalTables {
   return loadElectricalData(...testDocuments());
 }
+
+/** The test registry with some tables, rules or families left out. */
+export function registryWithout(...ids: string[]): ElectricalTables {
+  const full = testRegistry();
+  const drop = <T>(map: Map<string, T>) => new Map([...map].filter(([id]) => !ids.includes(id)));
+  return { tables: drop(full.tables), rules: drop(full.rules), fuseFamilies: drop(full.fuseFamilies) };
+}
