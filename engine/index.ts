@@ -111,3 +111,4 @@ export type { QuoteResult, PriceBreak, OpTime, OpTimes, OpTimeSource, QuoteLabou
 // ---- Drawing geometry, hit index, DXF and paper tiling ----
 export * from "./drawing";
 export * from "./wirePaths";
+export * from "./hitIndex";
