@@ -14,6 +14,7 @@ import {
   pieceAt,
   pointAt,
   routePolyline,
+  unitVector,
   type Point,
   type RoutePiece,
   type RoutePolyline,
@@ -389,6 +390,39 @@ function boardExcess(box: Box, board: Board): number {
   );
 }
 
+/** What every trial shape of one branch shares. */
+interface BranchTrial {
+  fromNode: EntityId;
+  from: Point;
+  spine: Step[];
+  lens: number[];
+  radii: number[];
+  endShape: ConnectorShape | undefined;
+  firstHits: FirstHits;
+}
+
+/** Stored-capsule hits of the first pieces of one branch's shapes, counted once each. */
+class FirstHits {
+  private readonly known = new Map<number, { c: Capsule; value: number; limit: number }[]>();
+
+  hits(hash: SpatialHash, c: Capsule, limit: number): number {
+    const slot = c.x2 * 31 + c.y2;
+    let list = this.known.get(slot);
+    const entry = list?.find((k) => k.c.x2 === c.x2 && k.c.y2 === c.y2 && k.c.endKey === c.endKey && k.c.radius === c.radius);
+    if (entry && entry.value < entry.limit) return Math.min(entry.value, limit);
+    if (entry && limit <= entry.value) return limit;
+    const value = hash.hits(c, limit);
+    if (entry) {
+      entry.value = value;
+      entry.limit = limit;
+    } else {
+      if (!list) this.known.set(slot, (list = []));
+      list.push({ c, value, limit });
+    }
+    return value;
+  }
+}
+
 /** A pass's outcome before pegs and the shift are worked out; `build` finishes the layout. */
 export interface PassResult {
   bbox: BBox;
@@ -481,6 +515,7 @@ class LayoutPass {
         y2: far.y,
         radius: shape.heightMm / 2 + this.p.opts.clearanceMm / 2,
         startKey: shape.connector.nodeId,
+        endKey: undefined,
         dir,
         id: 0,
       },
@@ -608,17 +643,27 @@ class LayoutPass {
       const from = this.pos.get(node)!;
       const endShape = p.connectorAt.get(branch.spine[branch.spine.length - 1].node);
       let best: { shape: RoutePiece[]; count: number; increase: number } | undefined;
-      for (const shape of branchCandidates(parentDir, side, branch.total, p.len(branch.edge.seg), hint, p.opts.minFoldLegMm, p.R)) {
+      const ctx: BranchTrial = {
+        fromNode: node,
+        from,
+        spine: branch.spine,
+        lens: branch.spine.map((step) => p.len(step.seg)),
+        radii: branch.spine.map((step) => p.radius.get(step.seg)!),
+        endShape,
+        firstHits: new FirstHits(),
+      };
+      forEachBranchShape(parentDir, side, branch.total, p.len(branch.edge.seg), hint, p.opts.minFoldLegMm, p.R, (shape) => {
         const increase = this.boardIncrease(from, shape, endShape);
         const limit = best === undefined ? Infinity : best.count + (increase < best.increase - 1e-6 ? 1 : 0);
-        if (limit <= 0) continue;
-        const count = this.shapeCollisions(node, from, shape, branch.spine, limit);
-        if (count >= limit) continue;
+        if (limit <= 0) return false;
+        const count = this.shapeCollisions(ctx, shape, limit);
+        if (count >= limit) return false;
         if (!best || count < best.count || (count === best.count && increase < best.increase - 1e-6)) {
-          best = { shape, count, increase };
-          if (count === 0 && increase <= 1e-6) break;
+          best = { shape: shape.map((piece) => ({ ...piece })), count, increase };
+          if (count === 0 && increase <= 1e-6) return true;
         }
-      }
+        return false;
+      });
       const chosen = best!;
       if (chosen.count > 0) {
         this.findings.push({ code: hint === undefined ? "layout_overlap" : "hint_overlap", sev: "W", ids: branch.spine.map((s) => s.seg) });
@@ -642,56 +687,101 @@ class LayoutPass {
   private boardIncrease(from: Point, pieces: readonly RoutePiece[], endShape: ConnectorShape | undefined): number {
     const board = this.p.opts.board;
     if (!board) return 0;
-    const grown = { ...this.box };
-    let at = from;
+    const box = this.box;
+    let { minX, minY, maxX, maxY } = box;
+    let x = from.x;
+    let y = from.y;
     let lastDir: number | undefined;
     for (const piece of pieces) {
       if (!(piece.len > LENGTH_EPS)) continue;
-      at = movePoint(at, piece.dir, piece.len);
+      const u = unitVector(piece.dir);
+      x += u.x * piece.len;
+      y += u.y * piece.len;
       lastDir = piece.dir;
-      extendBox(grown, at.x, at.y);
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
     }
     if (lastDir === undefined) return 0;
-    extendBox(grown, from.x, from.y);
-    if (endShape) {
-      const far = movePoint(at, lastDir, this.p.opts.connectorBodyMm);
-      extendBox(grown, far.x, far.y);
+    const points = endShape ? [from, movePoint({ x, y }, lastDir, this.p.opts.connectorBodyMm)] : [from];
+    for (const pt of points) {
+      if (pt.x < minX) minX = pt.x;
+      if (pt.x > maxX) maxX = pt.x;
+      if (pt.y < minY) minY = pt.y;
+      if (pt.y > maxY) maxY = pt.y;
     }
-    return boardExcess(grown, board) - boardExcess(this.box, board);
+    return boardExcess({ minX, minY, maxX, maxY }, board) - boardExcess(box, board);
+  }
+
+  /**
+   * The first capsule a shape would make, found without building its route (as `routePolyline`
+   * and `pointAt` would place it), so a shape whose first piece already collides too often is
+   * passed over cheaply; nothing in the rare cases where that piece is not plain.
+   */
+  private firstCapsule(ctx: BranchTrial, pieces: readonly RoutePiece[]): Capsule | undefined {
+    let dir = NaN;
+    let len = 0;
+    for (const piece of pieces) {
+      if (!(piece.len > LENGTH_EPS)) continue;
+      const d = normDeg(piece.dir);
+      if (len === 0) dir = d;
+      else {
+        const gap = Math.abs(dir - d);
+        if (gap > 1e-9 && 360 - gap > 1e-9) break;
+      }
+      len += piece.len;
+    }
+    const stepLen = ctx.lens[0];
+    if (len === 0 || !(stepLen > LENGTH_EPS)) return undefined;
+    const from = ctx.from;
+    const vertex = movePoint(from, dir, len);
+    let end: Point;
+    let endKey: CapsuleKey;
+    if (len < stepLen - LENGTH_EPS) {
+      end = vertex;
+      endKey = this.vertexKeys + 1;
+    } else {
+      end = len > stepLen + LENGTH_EPS ? movePoint(from, dir, stepLen) : vertex;
+      endKey = ctx.spine[0].node;
+    }
+    if (distance(from, end) <= LENGTH_EPS) return undefined;
+    return { x1: from.x, y1: from.y, x2: end.x, y2: end.y, radius: ctx.radii[0], startKey: ctx.fromNode, endKey, dir: directionDeg(from, end), id: 0 };
   }
 
   /**
    * Collisions of a trial shape with the stored bundles and with itself, counted only until
-   * `limit`: capsules are made one by one, so a shape that cannot win stops early.
+   * `limit`: capsules are made one by one, so a shape that cannot win stops early. The first
+   * piece is shared by many shapes of a branch and the stored bundles do not change while they
+   * are tried, so its count comes from `firstHits`.
    */
-  private shapeCollisions(fromNode: EntityId, from: Point, pieces: readonly RoutePiece[], path: readonly Step[], limit: number): number {
-    const p = this.p;
-    const route = routePolyline(from, pieces);
+  private shapeCollisions(ctx: BranchTrial, pieces: readonly RoutePiece[], limit: number): number {
+    const first = this.firstCapsule(ctx, pieces);
+    if (first && ctx.firstHits.hits(this.hash, first, limit) >= limit) return limit;
+    const route = routePolyline(ctx.from, pieces);
     // Keys above every key handed out so far are unique to this trial and match no stored capsule.
     const keyBase = this.vertexKeys;
     const caps: Capsule[] = [];
     let count = 0;
     const take = (c: Capsule): boolean => {
-      count += this.hash.hits(c, limit - count);
+      count += caps.length === 0 ? ctx.firstHits.hits(this.hash, c, limit - count) : this.hash.hits(c, limit - count);
       if (count >= limit) return true;
-      for (let i = 0; i < caps.length; i++) {
-        if (capsulesCollide(caps[i], c) && ++count >= limit) return true;
-      }
+      for (let i = 0; i < caps.length; i++) if (capsulesCollide(caps[i], c) && ++count >= limit) return true;
       caps.push(c);
       return false;
     };
-    const verts = route.verts;
+    const { verts, cum } = route;
     let d = 0;
     let v = 1;
-    let prevPoint = pointAt(route, 0);
-    let prevKey: CapsuleKey = fromNode;
-    for (const step of path) {
-      const e = d + p.len(step.seg);
-      const radius = p.radius.get(step.seg)!;
-      prevPoint = pointAt(route, d);
-      while (v < verts.length && route.cum[v] <= d + LENGTH_EPS) v++;
-      for (; v <= verts.length; v++) {
-        const inside = v < verts.length && route.cum[v] < e - LENGTH_EPS;
+    let prevKey: CapsuleKey = ctx.fromNode;
+    for (let s = 0; s < ctx.spine.length; s++) {
+      const step = ctx.spine[s];
+      const e = d + ctx.lens[s];
+      const radius = ctx.radii[s];
+      let prevPoint = pointAt(route, d);
+      while (v < verts.length && cum[v] <= d + LENGTH_EPS) v++;
+      for (; ; v++) {
+        const inside = v < verts.length && cum[v] < e - LENGTH_EPS;
         const point = inside ? verts[v] : pointAt(route, e);
         const key: CapsuleKey = inside ? keyBase + v : step.node;
         if (distance(prevPoint, point) > LENGTH_EPS) {
@@ -704,9 +794,7 @@ class LayoutPass {
       }
       d = e;
     }
-    const last = path[path.length - 1];
-    const shape = last && p.connectorAt.get(last.node);
-    if (shape && route.pieces.length > 0) take(this.bodyAt(shape, verts[verts.length - 1], route.pieces[route.pieces.length - 1].dir).capsule);
+    if (ctx.endShape && route.pieces.length > 0) take(this.bodyAt(ctx.endShape, verts[verts.length - 1], route.pieces[route.pieces.length - 1].dir).capsule);
     return count;
   }
 
@@ -835,9 +923,10 @@ function trunkPieces(plan: FoldPlan, total: number): RoutePiece[] {
 
 /**
  * The shapes a branch may take, each a list of runs summing to `total`, in the order they are
- * tried: straight, one 45-degree bend on the first bundle, then U and meander folds.
+ * tried: straight, one 45-degree bend on the first bundle, then U and meander folds. Each shape is
+ * handed to `visit` in one reused list (copy it to keep it); `visit` returns true to stop.
  */
-export function* branchCandidates(
+export function forEachBranchShape(
   parentDir: number,
   side: number,
   total: number,
@@ -845,16 +934,37 @@ export function* branchCandidates(
   hint: number | undefined,
   minLeg: number,
   R: number,
-): Generator<RoutePiece[]> {
+  visit: (pieces: readonly RoutePiece[]) => boolean,
+): void {
   const dirs = hint !== undefined ? [normDeg(parentDir + hint)] : [90, 45, -90, -45, 135, -135].map((t) => normDeg(parentDir + t * side));
-  for (const dir of dirs) yield [{ dir, len: total }];
+  const buf: RoutePiece[] = [];
+  const shape = (n: number): RoutePiece[] => {
+    while (buf.length < n) buf.push({ dir: 0, len: 0 });
+    buf.length = n;
+    return buf;
+  };
+  for (const dir of dirs) {
+    const pieces = shape(1);
+    pieces[0].dir = dir;
+    pieces[0].len = total;
+    if (visit(pieces)) return;
+  }
   const bends: number[] = [];
   for (const b of [first / 2, first / 3, (2 * first) / 3, first / 4, (3 * first) / 4, minLeg, 2 * minLeg, 3 * minLeg]) {
     if (b >= 10 && b <= first - 10 && !bends.includes(b)) bends.push(b);
   }
   for (const dir of dirs) {
     const turns = angleDiff(dir - 45, parentDir) < angleDiff(dir + 45, parentDir) ? [-45, 45] : [45, -45];
-    for (const b of bends) for (const turn of turns) yield [{ dir, len: b }, { dir: normDeg(dir + turn), len: total - b }];
+    for (const b of bends) {
+      for (const turn of turns) {
+        const pieces = shape(2);
+        pieces[0].dir = dir;
+        pieces[0].len = b;
+        pieces[1].dir = normDeg(dir + turn);
+        pieces[1].len = total - b;
+        if (visit(pieces)) return;
+      }
+    }
   }
   const c = Math.max(minLeg, 2 * R + 1);
   for (const dir of dirs) {
@@ -863,21 +973,35 @@ export function* branchCandidates(
         for (let k = 2; k <= 8; k++) {
           const leg = (total - c - (k - 1) * c) / k;
           if (!(leg >= minLeg)) break;
-          const pieces: RoutePiece[] = [{ dir, len: c }];
+          const pieces = shape(2 * k);
+          pieces[0].dir = dir;
+          pieces[0].len = c;
           for (let i = 0; i < k; i++) {
-            if (kind === "u") {
-              if (i > 0) pieces.push({ dir: normDeg(dir + 90 * s), len: c });
-              pieces.push({ dir: i % 2 === 0 ? dir : normDeg(dir + 180), len: leg });
-            } else {
-              if (i > 0) pieces.push({ dir, len: c });
-              pieces.push({ dir: normDeg(dir + 90 * s + (i % 2 === 0 ? 0 : 180)), len: leg });
+            const legPiece = pieces[2 * i + 1];
+            legPiece.len = leg;
+            if (kind === "u") legPiece.dir = i % 2 === 0 ? dir : normDeg(dir + 180);
+            else legPiece.dir = normDeg(dir + 90 * s + (i % 2 === 0 ? 0 : 180));
+            if (i > 0) {
+              const link = pieces[2 * i];
+              link.len = c;
+              link.dir = kind === "u" ? normDeg(dir + 90 * s) : dir;
             }
           }
-          yield pieces;
+          if (visit(pieces)) return;
         }
       }
     }
   }
+}
+
+/** Every shape of `forEachBranchShape`, each its own list. */
+export function branchCandidates(parentDir: number, side: number, total: number, first: number, hint: number | undefined, minLeg: number, R: number): RoutePiece[][] {
+  const out: RoutePiece[][] = [];
+  forEachBranchShape(parentDir, side, total, first, hint, minLeg, R, (pieces) => {
+    out.push(pieces.map((piece) => ({ ...piece })));
+    return false;
+  });
+  return out;
 }
 
 // ---- Entry point ----

@@ -72,17 +72,23 @@ export function distance(p: Point, q: Point): number {
 /** Empty pieces dropped, runs in one direction merged, so every vertex is a real corner. */
 export function routePolyline(start: Point, pieces: readonly RoutePiece[]): RoutePolyline {
   const kept: RoutePiece[] = [];
+  let last: RoutePiece | undefined;
   for (const piece of pieces) {
     if (!(piece.len > LENGTH_EPS)) continue;
-    const last = kept[kept.length - 1];
-    if (last && angleDiff(last.dir, piece.dir) <= 1e-9) last.len += piece.len;
-    else kept.push({ dir: normDeg(piece.dir), len: piece.len });
+    const dir = normDeg(piece.dir);
+    const gap = last ? Math.abs(last.dir - dir) : Infinity;
+    if (last && (gap <= 1e-9 || 360 - gap <= 1e-9)) last.len += piece.len;
+    else kept.push((last = { dir, len: piece.len }));
   }
   const verts: Point[] = [start];
   const cum: number[] = [0];
+  let at = start;
+  let run = 0;
   for (const piece of kept) {
-    verts.push(movePoint(verts[verts.length - 1], piece.dir, piece.len));
-    cum.push(cum[cum.length - 1] + piece.len);
+    at = movePoint(at, piece.dir, piece.len);
+    run += piece.len;
+    verts.push(at);
+    cum.push(run);
   }
   return { pieces: kept, verts, cum };
 }

@@ -36,53 +36,61 @@ export function capsulesCollide(c1: Capsule, c2: Capsule): boolean {
     away2 = c1.endKey === c2.startKey ? c2.dir : c2.dir + 180;
   }
   if (away1 !== undefined) return angleDiff(away1, away2) < 45 - 1e-6;
-  return pieceDistance(c1.x1, c1.y1, c1.x2, c1.y2, c2.x1, c2.y1, c2.x2, c2.y2) < c1.radius + c2.radius - 1e-6;
+  const reach = c1.radius + c2.radius - 1e-6;
+  // Boxes further apart than the radii together cannot collide; most pairs end here.
+  if (Math.min(c2.x1, c2.x2) - Math.max(c1.x1, c1.x2) >= reach || Math.min(c1.x1, c1.x2) - Math.max(c2.x1, c2.x2) >= reach) return false;
+  if (Math.min(c2.y1, c2.y2) - Math.max(c1.y1, c1.y2) >= reach || Math.min(c1.y1, c1.y2) - Math.max(c2.y1, c2.y2) >= reach) return false;
+  return pieceDistance(c1.x1, c1.y1, c1.x2, c1.y2, c2.x1, c2.y1, c2.x2, c2.y2) < reach;
 }
 
 // A capsule entered in more cells than this is kept in a list every query tests, and a query that
 // would visit more cells than there are stored capsules tests them all: a 1,000 m length typo
 // costs work by the number of capsules, never by the board area it spans.
 const MAX_CELLS_PER_CAPSULE = 256;
-const SMALL_BOX_CELLS = 64;
 const INDEX_LIMIT = 2 ** 25;
+// Keeps float noise in the clipping below from losing a cell on a boundary.
+const CELL_SLACK_MM = 1e-6;
 
 /**
- * The cells near the piece (x1,y1)-(x2,y2) grown by `grow`, as boxes of cell indices written to
- * `out` (ix0, ix1, iy0, iy1 each): the piece's own box when that is small, else the boxes of short
- * stretches along it, so a long diagonal piece covers a strip instead of a square. Returns the
- * number of boxes, or -1 when that is more than `maxCells` cells or beyond the grid.
+ * The cells within `grow` (along either axis) of the piece (x1,y1)-(x2,y2), column by column, as
+ * ranges (ix, iy0, iy1) written to `out`: a long diagonal piece covers a strip, not its whole box.
+ * Returns the number of columns, or -1 when that is more than `maxCells` cells or off the grid.
  */
-function cellBoxes(cell: number, x1: number, y1: number, x2: number, y2: number, grow: number, maxCells: number, out: number[]): number {
-  const ix0 = Math.floor((Math.min(x1, x2) - grow) / cell);
-  const ix1 = Math.floor((Math.max(x1, x2) + grow) / cell);
-  const iy0 = Math.floor((Math.min(y1, y2) - grow) / cell);
-  const iy1 = Math.floor((Math.max(y1, y2) + grow) / cell);
-  if (!(ix0 >= -INDEX_LIMIT && iy0 >= -INDEX_LIMIT && ix1 < INDEX_LIMIT && iy1 < INDEX_LIMIT)) return -1;
-  const boxCells = (ix1 - ix0 + 1) * (iy1 - iy0 + 1);
-  const length = Math.hypot(x2 - x1, y2 - y1);
-  const stretches = Math.max(1, Math.ceil(length / cell));
-  const across = Math.ceil((2 * grow) / cell) + 2;
-  const stripCells = stretches * across * across;
-  if (boxCells <= SMALL_BOX_CELLS || boxCells <= stripCells) {
-    if (boxCells > maxCells) return -1;
-    out[0] = ix0;
-    out[1] = ix1;
-    out[2] = iy0;
-    out[3] = iy1;
-    return 1;
+function cellColumns(cell: number, x1: number, y1: number, x2: number, y2: number, grow: number, maxCells: number, out: number[]): number {
+  const g = grow + CELL_SLACK_MM;
+  const ixA = Math.floor((Math.min(x1, x2) - g) / cell);
+  const ixB = Math.floor((Math.max(x1, x2) + g) / cell);
+  const iyA = Math.floor((Math.min(y1, y2) - g) / cell);
+  const iyB = Math.floor((Math.max(y1, y2) + g) / cell);
+  if (!(ixA >= -INDEX_LIMIT && iyA >= -INDEX_LIMIT && ixB < INDEX_LIMIT && iyB < INDEX_LIMIT)) return -1;
+  const columns = ixB - ixA + 1;
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  // Rows one column can span: the rise over the column's width plus both margins.
+  const slope = dx === 0 ? Infinity : Math.abs(dy / dx);
+  const perColumn = Math.min(iyB - iyA + 1, Math.ceil(((cell + 2 * g) * slope + 2 * g) / cell) + 2);
+  if (columns * perColumn > maxCells) return -1;
+  for (let c = 0; c < columns; c++) {
+    const ix = ixA + c;
+    let lo = iyA;
+    let hi = iyB;
+    if (dx !== 0 && perColumn < iyB - iyA + 1) {
+      // The stretch of the piece whose x lies within `g` of this column.
+      let t0 = (ix * cell - g - x1) / dx;
+      let t1 = ((ix + 1) * cell + g - x1) / dx;
+      if (t0 > t1) [t0, t1] = [t1, t0];
+      t0 = Math.max(0, t0);
+      t1 = Math.min(1, t1);
+      const ya = y1 + dy * t0;
+      const yb = y1 + dy * t1;
+      lo = Math.max(iyA, Math.floor((Math.min(ya, yb) - g) / cell));
+      hi = Math.min(iyB, Math.floor((Math.max(ya, yb) + g) / cell));
+    }
+    out[3 * c] = ix;
+    out[3 * c + 1] = lo;
+    out[3 * c + 2] = hi;
   }
-  if (stripCells > maxCells) return -1;
-  for (let i = 0; i < stretches; i++) {
-    const ax = x1 + ((x2 - x1) * i) / stretches;
-    const ay = y1 + ((y2 - y1) * i) / stretches;
-    const bx = i + 1 === stretches ? x2 : x1 + ((x2 - x1) * (i + 1)) / stretches;
-    const by = i + 1 === stretches ? y2 : y1 + ((y2 - y1) * (i + 1)) / stretches;
-    out[4 * i] = Math.floor((Math.min(ax, bx) - grow) / cell);
-    out[4 * i + 1] = Math.floor((Math.max(ax, bx) + grow) / cell);
-    out[4 * i + 2] = Math.floor((Math.min(ay, by) - grow) / cell);
-    out[4 * i + 3] = Math.floor((Math.max(ay, by) + grow) / cell);
-  }
-  return stretches;
+  return columns;
 }
 
 const cellKey = (ix: number, iy: number): number => (ix + INDEX_LIMIT) * (2 * INDEX_LIMIT) + iy + INDEX_LIMIT;
@@ -93,7 +101,7 @@ export class SpatialHash {
   private readonly stored: Capsule[] = [];
   private readonly wide: Capsule[] = [];
   private readonly seen: number[] = [0];
-  private readonly boxes: number[] = [];
+  private readonly columns: number[] = [];
   private largestRadius = 0;
   private query = 0;
 
@@ -104,55 +112,54 @@ export class SpatialHash {
     this.stored.push(capsule);
     this.seen.push(0);
     if (capsule.radius > this.largestRadius) this.largestRadius = capsule.radius;
-    const boxes = this.boxes;
-    const n = cellBoxes(this.cellMm, capsule.x1, capsule.y1, capsule.x2, capsule.y2, Math.max(0, capsule.radius), MAX_CELLS_PER_CAPSULE, boxes);
+    const cols = this.columns;
+    const n = cellColumns(this.cellMm, capsule.x1, capsule.y1, capsule.x2, capsule.y2, Math.max(0, capsule.radius), MAX_CELLS_PER_CAPSULE, cols);
     if (n < 0) {
       this.wide.push(capsule);
       return;
     }
-    for (let b = 0; b < n; b++) {
-      for (let ix = boxes[4 * b]; ix <= boxes[4 * b + 1]; ix++) {
-        for (let iy = boxes[4 * b + 2]; iy <= boxes[4 * b + 3]; iy++) {
-          const key = cellKey(ix, iy);
-          const list = this.cells.get(key);
-          if (!list) this.cells.set(key, [capsule]);
-          else if (list[list.length - 1] !== capsule) list.push(capsule);
-        }
+    for (let c = 0; c < n; c++) {
+      for (let iy = cols[3 * c + 1]; iy <= cols[3 * c + 2]; iy++) {
+        const key = cellKey(cols[3 * c], iy);
+        const list = this.cells.get(key);
+        if (!list) this.cells.set(key, [capsule]);
+        else list.push(capsule);
       }
     }
   }
 
-  /** The number of stored capsules the capsule collides with, stopping once it reaches `limit`. */
+  /**
+   * The number of stored capsules the capsule collides with, stopping once it reaches `limit`.
+   * Two capsules that collide have a point within each one's own radius of both, and every stored
+   * capsule is entered in the cells within its radius, so growing the search by the capsule's own
+   * radius finds every one.
+   */
   hits(capsule: Capsule, limit = Infinity): number {
     if (limit <= 0 || this.stored.length === 0) return 0;
     const mark = ++this.query;
     const seen = this.seen;
     let count = 0;
-    const boxes = this.boxes;
-    const grow = Math.max(0, capsule.radius) + this.largestRadius;
-    const n = cellBoxes(this.cellMm, capsule.x1, capsule.y1, capsule.x2, capsule.y2, grow, Math.max(MAX_CELLS_PER_CAPSULE, this.stored.length), boxes);
-    const candidates = n < 0 ? [this.stored] : this.wide.length > 0 ? [this.wide] : [];
-    for (let b = 0; b < n; b++) {
-      for (let ix = boxes[4 * b]; ix <= boxes[4 * b + 1]; ix++) {
-        for (let iy = boxes[4 * b + 2]; iy <= boxes[4 * b + 3]; iy++) {
-          const list = this.cells.get(cellKey(ix, iy));
-          if (!list) continue;
-          for (let i = 0; i < list.length; i++) {
-            const other = list[i];
-            if (seen[other.id] === mark) continue;
-            seen[other.id] = mark;
-            if (capsulesCollide(capsule, other) && ++count >= limit) return count;
-          }
+    const cols = this.columns;
+    const n = cellColumns(this.cellMm, capsule.x1, capsule.y1, capsule.x2, capsule.y2, Math.max(0, capsule.radius), Math.max(MAX_CELLS_PER_CAPSULE, this.stored.length), cols);
+    for (let c = 0; c < n; c++) {
+      const base = cellKey(cols[3 * c], 0);
+      for (let iy = cols[3 * c + 1]; iy <= cols[3 * c + 2]; iy++) {
+        const list = this.cells.get(base + iy);
+        if (!list) continue;
+        for (let i = 0; i < list.length; i++) {
+          const other = list[i];
+          if (seen[other.id] === mark) continue;
+          seen[other.id] = mark;
+          if (capsulesCollide(capsule, other) && ++count >= limit) return count;
         }
       }
     }
-    for (const list of candidates) {
-      for (let i = 0; i < list.length; i++) {
-        const other = list[i];
-        if (seen[other.id] === mark) continue;
-        seen[other.id] = mark;
-        if (capsulesCollide(capsule, other) && ++count >= limit) return count;
-      }
+    const rest = n < 0 ? this.stored : this.wide;
+    for (let i = 0; i < rest.length; i++) {
+      const other = rest[i];
+      if (seen[other.id] === mark) continue;
+      seen[other.id] = mark;
+      if (capsulesCollide(capsule, other) && ++count >= limit) return count;
     }
     return count;
   }
