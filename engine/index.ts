@@ -112,3 +112,4 @@ export type { QuoteResult, PriceBreak, OpTime, OpTimes, OpTimeSource, QuoteLabou
 export * from "./drawing";
 export * from "./wirePaths";
 export * from "./hitIndex";
+export * from "./dxf";
