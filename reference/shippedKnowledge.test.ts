@@ -19,6 +19,9 @@ import {
   type LookupResult,
 } from "./lookups";
 import { stepFactor } from "./stepTables";
+import { runElectricalChecks } from "./checks";
+import { resolveElectricalInputs } from "./resolve";
+import { cavityAt, connector, connectorNode, emptyRev, segment, wire } from "../engine/testing/fixtures";
 
 const registry = loadElectricalData(ampacity, resistance, protection, contacts, limits);
 
@@ -148,5 +151,31 @@ describe("the shipped knowledge documents", () => {
     expect(provenanceText(registry, found(conductorResistance(registry, "generic", { mm2: 1 })))).toBe(
       `Value from IEC/EN 60228 class 5 (flexible) max conductor resistance at 20 C (excerpt) as published by ${hostOf(iec.provenance.source_url!)}; not taken from the standard itself`,
     );
+  });
+
+  it("carry a wire from the settings through resolution to its checks", () => {
+    const rev = emptyRev({
+      connectors: [connector("X1"), connector("X2")],
+      nodes: [connectorNode("X1"), connectorNode("X2")],
+      segments: [segment("s1", "X1", "X2", 1000)],
+      wires: [wire("W1", cavityAt("X1", "1"), cavityAt("X2", "1"), { mm2: 1 })],
+    });
+    const perWire = { wir_W1: { currentA: 10, wireType: "prysmian-flry-b", insulation: 105 } };
+    const fuses = [{ id: "F1", familyId: "littelfuse-atof-287", ratingA: 20, wires: ["wir_W1"] }];
+
+    const entered = resolveElectricalInputs(rev, "automotive", registry, perWire, { ambientC: 40, protections: fuses });
+    expect(entered.notChecked).toEqual([]);
+    const results = runElectricalChecks(rev, {}, entered.inputs);
+    const byCode = new Map(results.map((r) => [r.code, r]));
+    expect(byCode.get("wire_ampacity")).toMatchObject({ severity: "ok", limit: 22.3, utilisation: 0.448 });
+    expect(byCode.get("wire_temperature")).toMatchObject({ severity: "ok", value: 51 });
+    expect(byCode.get("fuse_continuous")).toMatchObject({ severity: "ok", limit: 16.67, utilisation: 0.6, estimate: false });
+    expect(byCode.get("fuse_protects_wire")).toMatchObject({ severity: "ok", utilisation: 0.897 });
+    expect(byCode.get("contact_current")).toMatchObject({ severity: "not_checked" });
+
+    // The same wire with its ambient assumed is never "ok".
+    const assumed = resolveElectricalInputs(rev, "automotive", registry, perWire);
+    const wireResults = runElectricalChecks(rev, {}, assumed.inputs).filter((r) => r.code.startsWith("wire_"));
+    expect(wireResults.map((r) => [r.severity, r.estimate])).toEqual([["warning", true], ["warning", true]]);
   });
 });
