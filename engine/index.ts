@@ -113,3 +113,4 @@ export * from "./drawing";
 export * from "./wirePaths";
 export * from "./hitIndex";
 export * from "./dxf";
+export * from "./tiling";
