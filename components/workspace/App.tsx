@@ -1,8 +1,6 @@
+import { WorkspaceApp } from "./Root";
+
+/** The workspace page in its one language. */
 export function App() {
-  return (
-    <main className="vt-empty">
-      <h1>Vantrelo</h1>
-      <p>No project is open.</p>
-    </main>
-  );
+  return <WorkspaceApp lang="en" />;
 }
