@@ -365,6 +365,11 @@ describe("contact and splice checks", () => {
     const over = only(run(spliceRev(), currents(10, 6, 4.1)), "splice_current");
     expect([over.severity, over.value, over.assumptions.feed_wire]).toEqual(["error", 10.1, "W1"]);
     expect(run(spliceRev(), currents(0, 0, 0)).some((r) => r.code === "splice_current")).toBe(false);
+    // A wire looping back onto the splice is one wire there.
+    const loop = spliceRev();
+    loop.wires.push(wire("W4", { kind: "splice", spliceId: "spl_S1" }, { kind: "splice", spliceId: "spl_S1" }));
+    const looped = only(run(loop, { ...currents(10, 6, 4), wires: { ...currents(10, 6, 4).wires, wir_W4: { currentA: 0.5 } } }), "splice_current");
+    expect([looped.ids, looped.value, looped.severity]).toEqual([["spl_S1", "wir_W1", "wir_W2", "wir_W3", "wir_W4"], 10.5, "error"]);
     const orphan = spliceRev();
     orphan.splices[0].nodeId = "nod_gone";
     expect(only(run(orphan, currents(10, 6, 4)), "splice_current").assumptions.node).toBe("nod_gone");

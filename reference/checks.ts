@@ -2,7 +2,7 @@
 // fuse load, protection and short-circuit energy, contact current and splice balance. Gaps in the
 // inputs become "not_checked" results, and conditions without a physical solution become errors.
 import { wireLengths, segmentLoads } from "../engine/derive";
-import type { EntityId, HarnessRevision, PartLibrary } from "../engine/model";
+import type { EntityId, HarnessRevision, PartLibrary, Wire } from "../engine/model";
 import { decimalText, roundHalfUp } from "../engine/numbers";
 import { endpointNode, topologyGraph } from "../engine/topology";
 import { entryOf, type CheckThresholds, type ElectricalInputs, type WireInput } from "./electricalInputs";
@@ -131,16 +131,20 @@ export function runElectricalChecks(revision: HarnessRevision, library: PartLibr
   const wireInput = (id: EntityId): WireInput | undefined => entryOf(inputs.wires, id);
   const currentOf = (id: EntityId): number => wireInput(id)?.currentA ?? 0;
 
-  const loadedCount = new Map<EntityId, number>();
+  const bundle = inputs.bundleFactors;
+  // Loaded count and bundle factor per segment, worked out once for every wire that passes it.
+  const segmentBundle = new Map<EntityId, { loaded: number; kBundle: number }>();
   for (const [segId, load] of loads) {
-    loadedCount.set(segId, load.conductors.filter((id) => currentOf(id) > 0).length);
+    const loaded = load.conductors.filter((id) => currentOf(id) > 0).length;
+    segmentBundle.set(segId, { loaded, kBundle: bundle ? stepFactor(loaded, bundle) : 1 });
   }
+  const unlisted = { loaded: 0, kBundle: bundle ? stepFactor(0, bundle) : 1 };
+  const alone = { loaded: 1, kBundle: bundle ? stepFactor(1, bundle) : 1 };
 
   const capacity = new Map<EntityId, number>();
   const results: CheckResult[] = [];
   const altitude = inputs.altitudeFactor ?? 1;
   const enclosure = inputs.enclosureFactor ?? 1;
-  const bundle = inputs.bundleFactors;
 
   // 1 — wires
   for (const wire of revision.wires) {
@@ -158,8 +162,7 @@ export function runElectricalChecks(revision: HarnessRevision, library: PartLibr
     let best: Place = { iz: Infinity, taC: inputs.ambientC, loaded: 0, kBundle: 1, kAmb: 1 };
     for (const segmentId of places) {
       const taC = segmentId === undefined ? inputs.ambientC : (entryOf(inputs.segmentAmbientC, segmentId) ?? inputs.ambientC);
-      const loaded = segmentId === undefined ? 1 : (loadedCount.get(segmentId) ?? 0);
-      const kBundle = bundle ? stepFactor(loaded, bundle) : 1;
+      const { loaded, kBundle } = segmentId === undefined ? alone : (segmentBundle.get(segmentId) ?? unlisted);
       const kAmb = ambientFactor(tc, taC, tref);
       const iz = capacityOf(base, kAmb, kBundle, altitude, enclosure);
       if (iz < best.iz) best = { iz, segmentId, taC, loaded, kBundle, kAmb };
@@ -263,7 +266,7 @@ export function runElectricalChecks(revision: HarnessRevision, library: PartLibr
   }
 
   // 3 — fuses
-  const wiresById = new Map<EntityId, (typeof revision.wires)[number]>();
+  const wiresById = new Map<EntityId, Wire>();
   for (const wire of revision.wires) if (!wiresById.has(wire.id)) wiresById.set(wire.id, wire);
   for (const fuse of inputs.protections ?? []) {
     const load = fuse.wires.reduce((sum, id) => sum + currentOf(id), 0);
@@ -366,9 +369,20 @@ export function runElectricalChecks(revision: HarnessRevision, library: PartLibr
     }
   }
 
-  // 5 — splices
+  // 5 — splices: the wires with an end on each, in wire order, each once
+  const wiresAtSplice = new Map<EntityId, Wire[]>();
+  for (const wire of revision.wires) {
+    let previous: EntityId | undefined;
+    for (const end of wire.ends) {
+      if (end.at.kind !== "splice" || end.at.spliceId === previous) continue;
+      previous = end.at.spliceId;
+      const list = wiresAtSplice.get(end.at.spliceId);
+      if (list) list.push(wire);
+      else wiresAtSplice.set(end.at.spliceId, [wire]);
+    }
+  }
   for (const splice of revision.splices) {
-    const atSplice = revision.wires.filter((w) => w.ends.some((end) => end.at.kind === "splice" && end.at.spliceId === splice.id));
+    const atSplice = wiresAtSplice.get(splice.id) ?? [];
     const currents = atSplice.map((w) => currentOf(w.id));
     if (!currents.some((c) => c > 0)) continue;
     let feedIndex = 0;
