@@ -22,7 +22,11 @@ export const DXF_LAYERS: readonly { readonly name: DxfLayer; readonly colour: nu
 
 /** To three decimals, half up, shortest form; a value that is no number is written 0 so the file stays readable. */
 export function dxfNumber(value: number): string {
-  return Number.isFinite(value) ? plainNumber(value, 3) : "0";
+  if (!Number.isFinite(value)) return "0";
+  const rounded = roundHalfUp(value, 3);
+  // The nearest double to a number of thousandths prints in at most three decimals; only very large
+  // values would come out in exponent form.
+  return Math.abs(rounded) < 1e15 ? String(rounded) : plainNumber(rounded, 3);
 }
 
 const isCombiningMark = (code: number) => code >= 0x300 && code <= 0x36f;
@@ -47,10 +51,10 @@ export function asciiFold(text: string): string {
 
 /** Groups of code and value, each written as two CR LF lines. */
 class DxfWriter {
-  private readonly lines: string[] = [];
+  private readonly parts: string[] = [];
 
   group(code: number, value: string | number): void {
-    this.lines.push(String(code), typeof value === "number" ? dxfNumber(value) : value);
+    this.parts.push(`${code}\r\n${typeof value === "number" ? dxfNumber(value) : value}\r\n`);
   }
 
   line(layer: DxfLayer, p: Point, q: Point): void {
@@ -90,7 +94,7 @@ class DxfWriter {
   }
 
   toString(): string {
-    return this.lines.map((l) => `${l}\r\n`).join("");
+    return this.parts.join("");
   }
 }
 
