@@ -1,6 +1,7 @@
 // The shell's own failures that cross the bridge. The message is what the page receives.
 
-export type ShellErrorCode = "not_available" | "bad_call" | "not_allowed";
+/** `not_a_file` and `too_large` are a project file the shell refuses to read for the page. */
+export type ShellErrorCode = "not_available" | "bad_call" | "not_allowed" | "not_a_file" | "too_large";
 
 export class ShellError extends Error {
   readonly code: ShellErrorCode;

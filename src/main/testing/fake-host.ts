@@ -80,8 +80,14 @@ export class FakeWindow implements ShellWindow {
   setTitle(title: string): void {
     this.title = title;
   }
-  setRepresentedFilename(): void {}
-  setDocumentEdited(): void {}
+  representedFilename = "";
+  documentEdited = false;
+  setRepresentedFilename(path: string): void {
+    this.representedFilename = path;
+  }
+  setDocumentEdited(edited: boolean): void {
+    this.documentEdited = edited;
+  }
   send(event: string, values: unknown[]): void {
     this.sent.push({ event, values });
   }
@@ -110,6 +116,10 @@ export class FakeWindow implements ShellWindow {
   // Playing the host's events:
   readyToShow(): void {
     for (const listener of this.readyListeners) listener();
+  }
+  /** The top frame starts loading another document (a reload). */
+  startLoading(): void {
+    for (const listener of this.loadingListeners) listener();
   }
   /** A navigation of the top frame: true when the shell lets it go on. */
   navigate(url: string): boolean {
@@ -146,6 +156,12 @@ export class FakeHost implements Host {
   readonly external: string[] = [];
   readonly recentDocuments: string[] = [];
   readonly allWindows: FakeWindow[] = [];
+  /** The answers the next dialogs give, in order; an empty queue answers cancelled. */
+  readonly openAnswers: (string[] | null)[] = [];
+  readonly saveAnswers: (string | null)[] = [];
+  readonly messageAnswers: number[] = [];
+  /** Every dialog the shell showed, with its parent and options. */
+  readonly dialogs: { kind: "open" | "save" | "message"; parent: ShellWindow | null; options: OpenDialogOptions | SaveDialogOptions | MessageBoxOptions }[] = [];
   readonly keychain: Keychain = {
     isAvailable: () => false,
     encrypt: (text) => new TextEncoder().encode(text),
@@ -192,9 +208,13 @@ export class FakeHost implements Host {
   onBeforeQuit(listener: () => void): void {
     this.listeners.beforeQuit.push(listener);
   }
+  /** Quits that went through: every window closed (a close prompt may keep one open and stop the quit). */
+  quitsDone = 0;
   quit(): void {
     this.quits++;
     for (const listener of this.listeners.beforeQuit) listener();
+    for (const window of this.windows()) window.close();
+    if (this.windows().length === 0) this.quitsDone++;
   }
   exit(code: number): void {
     this.log.push(`exit ${code}`);
@@ -236,14 +256,17 @@ export class FakeHost implements Host {
     this.log.push("serveBridge");
     this.endpoint = endpoint;
   }
-  async showOpenDialog(_parent: ShellWindow | null, _options: OpenDialogOptions): Promise<string[] | null> {
-    return null;
+  async showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
+    this.dialogs.push({ kind: "open", parent, options });
+    return this.openAnswers.shift() ?? null;
   }
-  async showSaveDialog(_parent: ShellWindow | null, _options: SaveDialogOptions): Promise<string | null> {
-    return null;
+  async showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    this.dialogs.push({ kind: "save", parent, options });
+    return this.saveAnswers.shift() ?? null;
   }
-  async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
-    return options.cancelId ?? 0;
+  async showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
+    this.dialogs.push({ kind: "message", parent, options });
+    return this.messageAnswers.shift() ?? options.cancelId ?? 0;
   }
   setApplicationMenu(items: MenuItemSpec[]): void {
     this.log.push("menu");
