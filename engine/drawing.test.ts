@@ -168,6 +168,14 @@ describe("coveringRuns", () => {
     expect(run).toMatchObject({ kind, pn, ticks: [] });
   });
 
+  it("gives the same runs without ticks when asked to leave them out", () => {
+    const rev = coveredRev([cover("tape", 0, 100), cover("braid", 50, 300)]);
+    const lib = coveringLib("tape", "braid");
+    const full = coveringRuns(rev, lib, layout);
+    expect(coveringRuns(rev, lib, layout, { ticks: false })).toEqual(full.map((r) => ({ ...r, ticks: [] })));
+    expect(full.every((r) => r.ticks.length > 0)).toBe(true);
+  });
+
   it("stretches positions to the drawn length of a loop drawn not to scale", () => {
     const loop = layoutOf([laidSegment("s1", [P(0, 0), P(600, 0)], { lengthMm: 300, toScale: false })]);
     const [run] = coveringRuns(coveredRev([cover("tape", 0, 150)], 300), coveringLib("tape"), loop);

@@ -228,8 +228,12 @@ export function offsetPolyline(points: readonly Point[], distanceMm: number): Po
 
 // ---- Coverings ----
 
-/** Every drawn covering, in segment order then covering order. */
-export function coveringRuns(rev: HarnessRevision, lib: PartLibrary, layout: FormboardLayout): CoveringRun[] {
+/**
+ * Every drawn covering, in segment order then covering order. Callers that only pick or outline
+ * coverings may leave out the ticks, which are most of the work on a large harness.
+ */
+export function coveringRuns(rev: HarnessRevision, lib: PartLibrary, layout: FormboardLayout, options: { ticks?: boolean } = {}): CoveringRun[] {
+  const withTicks = options.ticks ?? true;
   const laid = new Map<EntityId, LayoutSegment>();
   for (const s of layout.segments) laid.set(s.id, s);
   const runs: CoveringRun[] = [];
@@ -255,7 +259,7 @@ export function coveringRuns(rev: HarnessRevision, lib: PartLibrary, layout: For
         toMm: cov.toMm,
         points,
         radiusMm,
-        ticks: tickStyle ? coveringTicks(points, tickStyle.stepMm, radiusMm, tickStyle.style) : [],
+        ticks: tickStyle && withTicks ? coveringTicks(points, tickStyle.stepMm, radiusMm, tickStyle.style) : [],
       });
     });
   }

@@ -129,7 +129,7 @@ export function buildHitIndex(rev: HarnessRevision, lib: PartLibrary, layout: Fo
     const reachMm = Math.max(0.75, s.diameterMm / 2);
     items.push({ kind: "segment", id: s.id, box: boxOf(s.points, reachMm), shape: { type: "polyline", points: s.points, reachMm } });
   }
-  for (const run of coveringRuns(rev, lib, layout)) {
+  for (const run of coveringRuns(rev, lib, layout, { ticks: false })) {
     items.push({
       kind: "covering",
       id: `${run.segmentId}#${run.index}`,

@@ -118,19 +118,22 @@ export function connectorFaces(rev: HarnessRevision, lib: PartLibrary, layout: F
 
 /** The lanes of each laid-out bundle: its wires side by side in designator order, filling 86 % of it. */
 export function wireLanes(rev: HarnessRevision, layout: FormboardLayout, lengths: WireLengths): Map<EntityId, WireLane[]> {
+  // Sorted once, so every segment's list is built in designator order (ties in revision order).
+  const byDesignator = [...rev.wires].sort((x, y) => compareNumeric(x.designator, y.designator));
   const onSegment = new Map<EntityId, Wire[]>();
-  for (const wire of rev.wires) {
+  for (const wire of byDesignator) {
     const route = lengths.get(wire.id)?.route;
     if (!route) continue;
     for (const segId of route) {
       const list = onSegment.get(segId);
       if (!list) onSegment.set(segId, [wire]);
-      else if (!list.includes(wire)) list.push(wire);
+      // One wire's entries are all made before the next wire's, so a repeat is the list's last entry.
+      else if (list[list.length - 1] !== wire) list.push(wire);
     }
   }
   const lanes = new Map<EntityId, WireLane[]>();
   for (const ls of layout.segments) {
-    const wires = [...(onSegment.get(ls.id) ?? [])].sort((x, y) => compareNumeric(x.designator, y.designator));
+    const wires = onSegment.get(ls.id) ?? [];
     const count = wires.length;
     const spacingMm = (Math.max(0.75, ls.diameterMm) * 0.86) / Math.max(1, count);
     lanes.set(
