@@ -33,6 +33,8 @@ beforeAll(async () => {
     headless: true,
     openExternal: async (url) => void external.push(url),
     onExit: (code) => void exits.push(code),
+    // The open dialog picks a folder, which the shell refuses to read; the close prompt gives up changes.
+    dialogs: { open: async () => [userData], message: async () => 1 },
     // The real modules, with the project-file hand-over observed.
     modules: (host, moduleEnv) => {
       const modules = loadModules(host, moduleEnv);
@@ -58,7 +60,8 @@ afterAll(async () => {
 describe("the desktop shell on the system Chromium", () => {
   it("loads the page from the application origin and renders it under the page policy", async () => {
     expect(toAppAddress(page.url())).toBe("app://vantrelo/index.html");
-    expect(await page.title()).toBe("Vantrelo");
+    // The window's own title, or the open document's once the page has reported it.
+    expect(await page.title()).toMatch(/^(.+ — )?Vantrelo$/);
     expect(launched.host.windows()[0].isVisible()).toBe(true);
     const served = await page.evaluate(async () => {
       const answer = await fetch("/index.html");
@@ -127,7 +130,7 @@ describe("the desktop shell on the system Chromium", () => {
       const reply = await desktop.api.call("GET", "/me");
       return { failed, printed, reply };
     });
-    expect(answers).toEqual({ failed: "not available: files.open", printed: "bad document", reply: { status: 0, body: "" } });
+    expect(answers).toEqual({ failed: "not a file", printed: "bad document", reply: { status: 0, body: "" } });
   });
 
   it("refuses every permission the page asks for", async () => {

@@ -29,6 +29,7 @@ import type {
   ShellWindow,
   WindowSpec,
 } from "./host";
+import { findMenuItem, KEYS_BINDING, KEYS_READY, KEYS_SCRIPT, KEYS_SETTER, KEYS_WORLD, menuAccelerators } from "./chromium-keys";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
 import { startShell, type Shell } from "./main";
 import type { ShellModules } from "./modules";
@@ -242,6 +243,13 @@ class ChromiumWindow implements ShellWindow {
   }
 }
 
+/** Answers in place of the desktop's dialogs (tests). */
+export interface DialogAnswers {
+  open?(options: OpenDialogOptions): Promise<string[] | null>;
+  save?(options: SaveDialogOptions): Promise<string | null>;
+  message?(options: MessageBoxOptions): Promise<number>;
+}
+
 export interface ChromiumHostOptions {
   argv?: readonly string[];
   env?: Env;
@@ -255,6 +263,8 @@ export interface ChromiumHostOptions {
   openExternal?: (url: string) => Promise<void>;
   /** Replaces ending the process (tests). */
   onExit?: (code: number) => void;
+  /** Replaces the desktop's dialogs (tests). */
+  dialogs?: DialogAnswers;
 }
 
 export class ChromiumHost implements Host {
@@ -274,7 +284,7 @@ export class ChromiumHost implements Host {
       throw new Error("no keychain");
     },
   };
-  /** The application menu as last set; this host shows no native menu. */
+  /** The application menu as last set. This host shows no native menu: only its key chords work. */
   menu: MenuItemSpec[] = [];
 
   private readonly env: Env;
@@ -303,6 +313,10 @@ export class ChromiumHost implements Host {
   private expectedPages = 0;
   private launching: Promise<void> | null = null;
   private bridgeScriptText: string | null = null;
+  /** The menu's key chords and what each does. */
+  private accelerators = new Map<string, () => void>();
+  /** The live contexts of the keys script, each with the session that reaches it. */
+  private readonly keyWorlds = new Map<string, { session: CDPSession; contextId: number }>();
   private quitting = false;
   private exiting = false;
 
@@ -435,16 +449,37 @@ export class ChromiumHost implements Host {
   // Dialogs, menu, operating system
 
   showOpenDialog(_parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
-    return this.dialogs.open(options.filters, options.multiple);
+    const answers = this.options.dialogs?.open;
+    return answers ? answers(options) : this.dialogs.open(options.filters, options.multiple);
   }
   showSaveDialog(_parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
-    return this.dialogs.save(options.defaultPath, options.filters);
+    const answers = this.options.dialogs?.save;
+    return answers ? answers(options) : this.dialogs.save(options.defaultPath, options.filters);
   }
   showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
-    return this.dialogs.message(options);
+    const answers = this.options.dialogs?.message;
+    return answers ? answers(options) : this.dialogs.message(options);
   }
   setApplicationMenu(items: MenuItemSpec[]): void {
     this.menu = items;
+    this.accelerators = menuAccelerators(items, this.platform, {
+      quit: () => this.quit(),
+      close: () => this.windows()[0]?.close(),
+    });
+    for (const [key, world] of this.keyWorlds) void this.giveChords(key, world.session, world.contextId);
+  }
+  /**
+   * Runs the menu item reached through its menus' labels ("File", "Save"), as a click would; false
+   * when there is none or it is disabled. The menu's only way in besides its keys (tests drive it).
+   */
+  activateMenu(...labels: string[]): boolean {
+    const item = findMenuItem(this.menu, labels);
+    if (!item || item.enabled === false) return false;
+    if (item.click) item.click();
+    else if (item.role === "quit") this.quit();
+    else if (item.role === "close") this.windows()[0]?.close();
+    else return false;
+    return true;
   }
   openExternal(url: string): Promise<void> {
     if (this.options.openExternal) return this.options.openExternal(url);
@@ -560,6 +595,7 @@ export class ChromiumHost implements Host {
     await session.send("Page.enable");
     session.on("Page.windowOpen", (event: { url: string }) => spec.onNewWindow?.(toAppAddress(event.url)));
     if (spec.web.bridge) {
+      await this.catchMenuKeys(session);
       await page.exposeBinding(CHROMIUM_BINDING, (source: BindingSource, call: unknown) => this.bridgeCall(source, call));
       await page.addInitScript({ content: this.bridgeScript() });
       page.on("download", (download) => {
@@ -568,6 +604,35 @@ export class ChromiumHost implements Host {
     }
     if (this.headless) await page.setViewportSize({ width: spec.width, height: spec.height });
     return page;
+  }
+
+  /** The menu's key chords in this window's pages, reported through a world the page cannot reach. */
+  private async catchMenuKeys(session: CDPSession): Promise<void> {
+    const id = Math.random().toString(36).slice(2);
+    session.on("Runtime.bindingCalled", (event: { name: string; payload: string; executionContextId: number }) => {
+      if (event.name !== KEYS_BINDING) return;
+      if (event.payload === KEYS_READY) {
+        const key = `${id}:${event.executionContextId}`;
+        this.keyWorlds.set(key, { session, contextId: event.executionContextId });
+        void this.giveChords(key, session, event.executionContextId);
+        return;
+      }
+      this.accelerators.get(event.payload)?.();
+    });
+    session.on("Runtime.executionContextDestroyed", (event: { executionContextId: number }) => {
+      this.keyWorlds.delete(`${id}:${event.executionContextId}`);
+    });
+    session.on("Runtime.executionContextsCleared", () => {
+      for (const key of [...this.keyWorlds.keys()]) if (key.startsWith(`${id}:`)) this.keyWorlds.delete(key);
+    });
+    await session.send("Runtime.enable");
+    await session.send("Runtime.addBinding", { name: KEYS_BINDING, executionContextName: KEYS_WORLD });
+    await session.send("Page.addScriptToEvaluateOnNewDocument", { source: KEYS_SCRIPT, worldName: KEYS_WORLD });
+  }
+
+  private async giveChords(key: string, session: CDPSession, contextId: number): Promise<void> {
+    const expression = `globalThis[${JSON.stringify(KEYS_SETTER)}]?.(${JSON.stringify([...this.accelerators.keys()])})`;
+    await session.send("Runtime.evaluate", { contextId, expression }).catch(() => this.keyWorlds.delete(key));
   }
 
   private bridgeScript(): string {
