@@ -24,6 +24,6 @@ export const benchmarks: Benchmark[] = [
     name: "formboard layout + fitting, 2400 x 1200 board",
     size: `${segments} segments`,
     run: () => layoutFormboard(rev, library, BOARD),
-    repeats: segments > 600 ? 3 : 5,
+    repeats: segments > 600 ? 1 : 5,
   })),
 ];

@@ -134,7 +134,7 @@ export function fitToBoard<T extends Trial>(
   const trials: T[] = [unfolded];
   let foldsTried = 0;
 
-  const fitComponent = (k: number): void => {
+  const fitComponentToBoard = (k: number): void => {
     const comp = components[k];
     if (current.compWidths[k] <= W + 1e-6 || comp.steps === 0) return;
     const T = comp.total;
@@ -192,7 +192,7 @@ export function fitToBoard<T extends Trial>(
     }
   };
 
-  components.forEach((_, k) => fitComponent(k));
+  components.forEach((_, k) => fitComponentToBoard(k));
   if (fits(current)) return { result: current };
   let chosen = trials[0];
   for (const t of trials.slice(1)) {

@@ -401,26 +401,28 @@ interface BranchTrial {
   firstHits: FirstHits;
 }
 
-/** Stored-capsule hits of the first pieces of one branch's shapes, counted once each. */
+/**
+ * Stored-capsule hits of the first capsules of one branch's shapes, each counted once. A first
+ * capsule starts at the branch's node, so its direction, its length and whether it ends at a
+ * route corner or at the first node name it.
+ */
 class FirstHits {
-  private readonly known = new Map<number, { c: Capsule; value: number; limit: number }[]>();
+  private readonly known = [new Map<number, Map<number, FirstHit>>(), new Map<number, Map<number, FirstHit>>()];
 
-  hits(hash: SpatialHash, c: Capsule, limit: number): number {
-    const slot = c.x2 * 31 + c.y2;
-    let list = this.known.get(slot);
-    const entry = list?.find((k) => k.c.x2 === c.x2 && k.c.y2 === c.y2 && k.c.endKey === c.endKey && k.c.radius === c.radius);
-    if (entry && entry.value < entry.limit) return Math.min(entry.value, limit);
-    if (entry && limit <= entry.value) return limit;
-    const value = hash.hits(c, limit);
-    if (entry) {
-      entry.value = value;
-      entry.limit = limit;
-    } else {
-      if (!list) this.known.set(slot, (list = []));
-      list.push({ c, value, limit });
-    }
-    return value;
+  entry(dir: number, reach: number, atCorner: boolean): FirstHit {
+    const byDir = this.known[atCorner ? 1 : 0];
+    let byReach = byDir.get(dir);
+    if (!byReach) byDir.set(dir, (byReach = new Map()));
+    let found = byReach.get(reach);
+    if (!found) byReach.set(reach, (found = { value: 0, limit: 0 }));
+    return found;
   }
+}
+
+/** A count of hits, exact when below the limit it was counted to. */
+interface FirstHit {
+  value: number;
+  limit: number;
 }
 
 /** A pass's outcome before pegs and the shift are worked out; `build` finishes the layout. */
@@ -715,11 +717,12 @@ class LayoutPass {
   }
 
   /**
-   * The first capsule a shape would make, found without building its route (as `routePolyline`
-   * and `pointAt` would place it), so a shape whose first piece already collides too often is
-   * passed over cheaply; nothing in the rare cases where that piece is not plain.
+   * The stored hits (up to `limit`) of the first capsule a shape would make, found without
+   * building its route (where `routePolyline` and `pointAt` would place it), so a shape whose
+   * first piece already collides too often is passed over cheaply. Nothing in the rare cases
+   * where that piece is not plain.
    */
-  private firstCapsule(ctx: BranchTrial, pieces: readonly RoutePiece[]): Capsule | undefined {
+  private firstHits(ctx: BranchTrial, pieces: readonly RoutePiece[], limit: number): number | undefined {
     let dir = NaN;
     let len = 0;
     for (const piece of pieces) {
@@ -734,19 +737,19 @@ class LayoutPass {
     }
     const stepLen = ctx.lens[0];
     if (len === 0 || !(stepLen > LENGTH_EPS)) return undefined;
+    const atCorner = len < stepLen - LENGTH_EPS;
+    const reach = !atCorner && len > stepLen + LENGTH_EPS ? stepLen : len;
+    const known = ctx.firstHits.entry(dir, reach, atCorner);
+    if (known.limit > 0 && known.value < known.limit) return Math.min(known.value, limit);
+    if (known.limit > 0 && limit <= known.value) return limit;
     const from = ctx.from;
-    const vertex = movePoint(from, dir, len);
-    let end: Point;
-    let endKey: CapsuleKey;
-    if (len < stepLen - LENGTH_EPS) {
-      end = vertex;
-      endKey = this.vertexKeys + 1;
-    } else {
-      end = len > stepLen + LENGTH_EPS ? movePoint(from, dir, stepLen) : vertex;
-      endKey = ctx.spine[0].node;
-    }
+    const end = movePoint(from, dir, reach);
     if (distance(from, end) <= LENGTH_EPS) return undefined;
-    return { x1: from.x, y1: from.y, x2: end.x, y2: end.y, radius: ctx.radii[0], startKey: ctx.fromNode, endKey, dir: directionDeg(from, end), id: 0 };
+    const endKey = atCorner ? this.vertexKeys + 1 : ctx.spine[0].node;
+    const capsule: Capsule = { x1: from.x, y1: from.y, x2: end.x, y2: end.y, radius: ctx.radii[0], startKey: ctx.fromNode, endKey, dir: directionDeg(from, end), id: 0 };
+    known.value = this.hash.hits(capsule, limit);
+    known.limit = limit;
+    return known.value;
   }
 
   /**
@@ -756,15 +759,15 @@ class LayoutPass {
    * are tried, so its count comes from `firstHits`.
    */
   private shapeCollisions(ctx: BranchTrial, pieces: readonly RoutePiece[], limit: number): number {
-    const first = this.firstCapsule(ctx, pieces);
-    if (first && ctx.firstHits.hits(this.hash, first, limit) >= limit) return limit;
+    const first = this.firstHits(ctx, pieces, limit);
+    if (first !== undefined && first >= limit) return limit;
     const route = routePolyline(ctx.from, pieces);
     // Keys above every key handed out so far are unique to this trial and match no stored capsule.
     const keyBase = this.vertexKeys;
     const caps: Capsule[] = [];
     let count = 0;
     const take = (c: Capsule): boolean => {
-      count += caps.length === 0 ? ctx.firstHits.hits(this.hash, c, limit - count) : this.hash.hits(c, limit - count);
+      count += caps.length === 0 && first !== undefined ? first : this.hash.hits(c, limit - count);
       if (count >= limit) return true;
       for (let i = 0; i < caps.length; i++) if (capsulesCollide(caps[i], c) && ++count >= limit) return true;
       caps.push(c);
