@@ -146,7 +146,7 @@ const wire = record({
 
 const cable = record({ id: text, designator: text, part: ref });
 const splice = record({ id: text, designator: text, nodeId: text, part: optRef, cover: optRef });
-const node = record({ id: text, kind: text, name: text });
+const node = record({ id: text, kind: text, name: optional(text) });
 const covering = record({ part: ref, fromMm: num, toMm: num, tape: optional(text), cont: optional(bool) });
 const segment = record({
   id: text,

@@ -14,7 +14,10 @@ import {
   writeHarnessExport,
   writeProjectFile,
 } from "./projectFile";
-import { releaseCurrent, startNextRevision } from "./revisions";
+import { runDesignChecks } from "./checks";
+import { deriveHarness } from "./derive";
+import { changeEffects, diffRevisions } from "./diff";
+import { drawingInfo, releaseCurrent, startNextRevision } from "./revisions";
 import { DEFAULT_SETTINGS } from "./settings";
 import { cavityAt, connector, connectorNode, emptyRev, segment, splice, wire, branchNode } from "./testing/fixtures";
 
@@ -394,5 +397,54 @@ describe("readHarnessExport", () => {
     ["a library part of unknown kind", exportOf(entryOf(1, "A", "draft", { content: { revision: emptyRev(), library: { p: { kind: "x" } } } })), "content"],
   ])("%s fails with %s", (_what, value, code) => {
     expect(codeOf(() => readHarnessExport(value))).toBe(code);
+  });
+});
+
+describe("a damaged project file", () => {
+  /** Every path into a parsed document, the document itself left out. */
+  function paths(value: unknown, at: (string | number)[] = [], out: (string | number)[][] = []): (string | number)[][] {
+    if (at.length > 1) out.push(at);
+    if (value && typeof value === "object") for (const key of Object.keys(value)) paths((value as Record<string, unknown>)[key], [...at, Array.isArray(value) ? Number(key) : key], out);
+    return out;
+  }
+
+  it("is refused with a code or opens into a project the engine can work with", () => {
+    const { rev, library: lib } = generateHarness({ wires: 30, connectors: 8, splices: 3, segments: 15, seed: 2 });
+    const base = JSON.parse(writeProjectFile(startNextRevision(releaseCurrent(newProject(rev, { library: lib })))));
+    const all = paths(base);
+    const values: unknown[] = [null, 5, -1, "x", "", [], {}, true, undefined, [1, 2]];
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    let opened = 0;
+    for (let i = 0; i < 400; i++) {
+      const doc = structuredClone(base);
+      const at = all[Math.floor(random() * all.length)];
+      const value = values[Math.floor(random() * values.length)];
+      let holder = doc;
+      for (const key of at.slice(0, -1)) holder = holder[key];
+      const last = at[at.length - 1];
+      if (value === undefined && Array.isArray(holder)) holder.splice(last as number, 1);
+      else if (value === undefined) delete holder[last];
+      else holder[last] = value;
+      let project: Project;
+      try {
+        project = readProjectFile(JSON.stringify(doc));
+      } catch (e) {
+        expect(e, `${at.join(".")} = ${JSON.stringify(value)}`).toBeInstanceOf(ProjectFileError);
+        continue;
+      }
+      opened++;
+      for (const entry of project.revisions) {
+        deriveHarness(entry.rev, project.library, { scrapPct: 3 });
+        runDesignChecks(entry.rev, project.library);
+      }
+      diffRevisions(project.revisions[0].rev, project.revisions[project.revisions.length - 1].rev);
+      changeEffects(project.revisions[0].rev, project.revisions[project.revisions.length - 1].rev, project.library);
+      writeHarnessExport(project);
+      drawingInfo(project);
+      startNextRevision(project);
+      expect(readProjectFile(writeProjectFile(project))).toEqual(project);
+    }
+    expect(opened).toBeGreaterThan(50);
   });
 });
