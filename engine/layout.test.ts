@@ -172,6 +172,25 @@ describe("layoutFormboard: worked examples", () => {
     expect(layout.pegs.map((p) => [p.reason, Math.round(distance(a, p.at))])).toEqual(want.map((d) => ["run", d]));
   });
 
+  it.each([
+    [90, 1875, 6],
+    [45, 1875, 6],
+    [45, 1876, 7],
+    [45, 375, 0],
+  ])("a branch at %d degrees with a %d mm run takes %d run pegs, whatever the float noise of its drawn length", (turn, len, pegs) => {
+    const rev = comb((s) => {
+      s[0].lengthMm = 3000;
+      s[2].lengthMm = 3000;
+      s[4].lengthMm = len;
+      withHint(s, "b2", turn);
+    });
+    const layout = layoutFormboard(rev, {});
+    const b2 = seg(layout, "b2");
+    const [from, to] = b2.points;
+    const onRun = layout.pegs.filter((p) => p.reason === "run" && Math.abs(distance(from, p.at) + distance(p.at, to) - len) < 1e-6);
+    expect(onRun).toHaveLength(pegs);
+  });
+
   it("puts a breakout peg on a node of three segments and a splice peg on a spliced node of two", () => {
     const rev = threeConnectorTree();
     rev.nodes.push(branchNode("S"));

@@ -872,7 +872,7 @@ class LayoutPass {
       const cy = cellOf(at.y);
       for (let ix = cx - 1; ix <= cx + 1; ix++) {
         for (let iy = cy - 1; iy <= cy + 1; iy++) {
-          for (const q of near.get(`${ix},${iy}`) ?? []) if (distance(q, at) < PEG_MIN_GAP_MM) return;
+          for (const q of near.get(`${ix},${iy}`) ?? []) if (distance(q, at) < PEG_MIN_GAP_MM - LENGTH_EPS) return;
         }
       }
       const key = `${cx},${cy}`;
@@ -893,13 +893,15 @@ class LayoutPass {
       ];
       for (const [node, from, next] of ends) {
         if (!next || !p.connectorAt.has(node)) continue;
-        if (distance(from, next) > 2 * opts.connectorPegOffsetMm) add(movePoint(from, directionDeg(from, next), opts.connectorPegOffsetMm), "connector");
+        if (distance(from, next) > 2 * opts.connectorPegOffsetMm + LENGTH_EPS) add(movePoint(from, directionDeg(from, next), opts.connectorPegOffsetMm), "connector");
       }
       for (let i = 0; i + 1 < pts.length; i++) {
         const run = distance(pts[i], pts[i + 1]);
         if (!(run > LENGTH_EPS) || !Number.isFinite(run)) continue;
         const dir = directionDeg(pts[i], pts[i + 1]);
-        for (let at = opts.pegSpacingMm; at < run - opts.pegSpacingMm / 2; at += opts.pegSpacingMm) add(movePoint(pts[i], dir, at), "run");
+        // Lengths measured on diagonal runs carry float noise; the tolerance keeps a 375 mm run
+        // without a peg whichever way it points.
+        for (let at = opts.pegSpacingMm; at < run - opts.pegSpacingMm / 2 - LENGTH_EPS; at += opts.pegSpacingMm) add(movePoint(pts[i], dir, at), "run");
       }
     }
     for (const bend of this.bends) {

@@ -66,7 +66,10 @@ export function movePoint(p: Point, deg: number, distance: number): Point {
 }
 
 export function distance(p: Point, q: Point): number {
-  return Math.hypot(q.x - p.x, q.y - p.y);
+  const dx = q.x - p.x;
+  const dy = q.y - p.y;
+  // Plain square root: Math.hypot is several times slower and these values never overflow.
+  return Math.sqrt(dx * dx + dy * dy);
 }
 
 /** Empty pieces dropped, runs in one direction merged, so every vertex is a real corner. */
@@ -160,5 +163,5 @@ export function pieceDistance(
   }
   const px = ax + d1x * s - (cx + d2x * t);
   const py = ay + d1y * s - (cy + d2y * t);
-  return Math.hypot(px, py);
+  return Math.sqrt(px * px + py * py);
 }
