@@ -238,6 +238,26 @@ describe("layoutFormboard: worked examples", () => {
     expect(seg(layout, "sB").branch!.turnDeg).toBe(-90);
   });
 
+  it("counts branch totals that differ by float noise only as a tie", () => {
+    // 300.3 + (200.2 + 100.1) comes out a hair below 100.1 + (200.2 + 300.3); the tie goes to "sa".
+    const rev = emptyRev({
+      nodes: ["X1", "X2", "B1", "P1", "P2", "Q1", "Q2", "Y1", "Y2"].map((n) => branchNode(n)),
+      segments: [
+        segment("t1", "X1", "B1", 1000),
+        segment("t2", "B1", "X2", 1500),
+        segment("sa", "B1", "P1", 300.3),
+        segment("a2", "P1", "Q1", 200.2),
+        segment("a3", "Q1", "Y1", 100.1),
+        segment("sb", "B1", "P2", 100.1),
+        segment("b2", "P2", "Q2", 200.2),
+        segment("b3", "Q2", "Y2", 300.3),
+      ],
+    });
+    const layout = layoutFormboard(rev, {});
+    expect(seg(layout, "sa").branch!.turnDeg).toBe(90);
+    expect(seg(layout, "sb").branch!.turnDeg).toBe(-90);
+  });
+
   it("gives no body to a connector on a node a route passes through", () => {
     const rev = comb();
     rev.connectors.push(connector("X9", ["1"], { nodeId: "nod_B1" }));

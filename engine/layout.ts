@@ -636,7 +636,8 @@ class LayoutPass {
       const far = p.spine(node, edge);
       return { edge, spine: [{ seg: edge.seg, node: edge.to }, ...far.path], total: p.len(edge.seg) + far.dist };
     });
-    branches.sort((x, y) => y.total - x.total || compareText(x.edge.seg, y.edge.seg));
+    // Totals summed in another order may differ by float noise only; that counts as a tie.
+    branches.sort((x, y) => (Math.abs(y.total - x.total) > 1e-9 ? y.total - x.total : compareText(x.edge.seg, y.edge.seg)));
     for (const branch of branches) {
       if (this.pos.has(branch.edge.to)) continue;
       const side = this.side;
