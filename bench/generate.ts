@@ -55,7 +55,7 @@ function buildLibrary(): PartLibrary {
       cavities: Array.from({ length: n }, (_, k) => String(k + 1)),
       sealed: i % 2 === 0,
       rows: n > 6 ? 2 : 1,
-      compatibleTerminals: ["prt_term_small", "prt_term_mid"],
+      compatibleTerminals: ["prt_term_small", "prt_term_mid", "prt_term_big"],
     });
   });
   parts.push(
@@ -164,9 +164,6 @@ export function generateHarness(options: GenerateOptions = {}): GeneratedHarness
   const cables: Cable[] = [];
   for (let w = 0; w < wireCount; w++) {
     const mm2 = pick(MM2);
-    const terminal = mm2 <= 0.75 ? "prt_term_small" : mm2 <= 1.5 ? "prt_term_mid" : "prt_term_big";
-    const withParts = (end: WireEnd): WireEnd =>
-      end.at.kind === "cavity" ? { ...end, terminal: { partId: terminal, pn: (library[terminal] as LibraryPart).pn } } : end;
     const from = cavityEnd();
     let to: WireEnd | undefined = rnd() < 0.1 && splices.length > 0 ? { at: { kind: "splice", spliceId: pick(splices).id } } : cavityEnd();
     const fromEnd = from ?? { at: { kind: "open", nodeId: pick(inner), intentional: false } };
@@ -177,7 +174,7 @@ export function generateHarness(options: GenerateOptions = {}): GeneratedHarness
       designator: `W${w + 1}`,
       mm2,
       colours,
-      ends: [withParts(fromEnd), withParts(to)],
+      ends: [fromEnd, to],
       part: { partId: `prt_wire_${mm2}`, pn: `FLRY-B ${mm2}` },
     });
   }
@@ -198,6 +195,27 @@ export function generateHarness(options: GenerateOptions = {}): GeneratedHarness
     wires[w + 1].twistGroup = `T${t + 1}`;
   }
   for (let f = 0; f < wires.length; f += 97) wires[f].fixedLengthMm = 1000 + f;
+  // Terminals by the final cross-section, seals in sealed housings and plugs in their unused
+  // cavities, so the harness is as clean as a released one and the checks report what is left.
+  const connectorsById = new Map(connectors.map((c) => [c.id, c]));
+  const used = new Set<string>();
+  for (const wire of wires) {
+    const mm2 = wire.mm2 ?? 0.5;
+    const terminal = mm2 <= 0.75 ? "prt_term_small" : mm2 <= 1.5 ? "prt_term_mid" : "prt_term_big";
+    wire.ends = wire.ends.map((end) => {
+      if (end.at.kind !== "cavity") return end;
+      used.add(end.at.cavityId);
+      const housing = library[connectorsById.get(end.at.connectorId)!.housing.partId!];
+      const withTerminal: WireEnd = { ...end, terminal: { partId: terminal, pn: library[terminal].pn } };
+      if (housing.kind === "housing" && housing.sealed) withTerminal.seal = { partId: "prt_seal_s", pn: "SEAL-12" };
+      return withTerminal;
+    }) as [WireEnd, WireEnd];
+  }
+  for (const connector of connectors) {
+    const housing = library[connector.housing.partId!];
+    if (housing.kind !== "housing" || !housing.sealed) continue;
+    for (const cavity of connector.cavities) if (!used.has(cavity.id)) cavity.plug = { partId: "prt_plug", pn: "PLUG-1" };
+  }
 
   const rev: HarnessRevision = {
     harnessId: "HB-2000",
