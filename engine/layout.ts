@@ -26,7 +26,7 @@ import { libraryPart } from "./parts";
 import { topologyGraph, type GraphEdge, type TopologyGraph } from "./topology";
 
 export * from "./layoutGeometry";
-export { SpatialHash, capsulesCollide, type Capsule, type CapsuleKey } from "./layoutGrid";
+export { SpatialHash, capsulesCollide, segmentDistance, type Capsule, type CapsuleKey } from "./layoutGrid";
 export { NO_FOLDS, foldPositions, type Board, type FoldPlan } from "./boardFit";
 
 // ---- Records ----

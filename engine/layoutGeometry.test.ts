@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { angleDiff, directionDeg, normDeg, pieceAt, pointAt, routePolyline, segmentDistance, unitVector } from "./layoutGeometry";
+import { angleDiff, directionDeg, normDeg, pieceAt, pointAt, routePolyline, unitVector } from "./layoutGeometry";
 
 describe("directions", () => {
   it.each([
@@ -54,20 +54,5 @@ describe("routePolyline", () => {
     expect(pointAt(route, 150)).toEqual({ x: 160, y: 5 });
     expect(pointAt(route, 165)).toEqual({ x: 160, y: 20 });
     expect(pointAt(routePolyline({ x: 1, y: 2 }, []), 40)).toEqual({ x: 1, y: 2 });
-  });
-});
-
-describe("segmentDistance", () => {
-  const p = (x: number, y: number) => ({ x, y });
-  it.each([
-    ["crossing pieces", p(0, 0), p(10, 10), p(0, 10), p(10, 0), 0],
-    ["parallel pieces side by side", p(0, 0), p(10, 0), p(2, 3), p(8, 3), 3],
-    ["collinear pieces apart", p(0, 0), p(10, 0), p(14, 0), p(20, 0), 4],
-    ["a point and a piece", p(5, 7), p(5, 7), p(0, 0), p(10, 0), 7],
-    ["two points", p(0, 0), p(0, 0), p(3, 4), p(3, 4), 5],
-    ["end to end at an angle", p(0, 0), p(10, 0), p(13, 4), p(20, 20), 5],
-  ])("%s", (_name, p1, q1, p2, q2, want) => {
-    expect(segmentDistance(p1, q1, p2, q2)).toBeCloseTo(want, 9);
-    expect(segmentDistance(p2, q2, p1, q1)).toBeCloseTo(want, 9);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SpatialHash, capsulesCollide, type Capsule, type CapsuleKey } from "./layoutGrid";
+import { SpatialHash, capsulesCollide, segmentDistance, type Capsule, type CapsuleKey } from "./layoutGrid";
 
 function capsule(x1: number, y1: number, x2: number, y2: number, radius: number, startKey?: CapsuleKey, endKey?: CapsuleKey): Capsule {
   return { x1, y1, x2, y2, radius, startKey, endKey, dir: (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI, id: 0 };
@@ -102,5 +102,20 @@ describe("SpatialHash", () => {
     hash.add(capsule(0, 5, 10, 5, 5));
     expect(hash.hits(capsule(0, 0, 10, 0, 5))).toBe(1);
     expect(hash.hits(capsule(0, -Infinity, 0, 0, 5))).toBe(0);
+  });
+});
+
+describe("segmentDistance", () => {
+  const p = (x: number, y: number) => ({ x, y });
+  it.each([
+    ["crossing pieces", p(0, 0), p(10, 10), p(0, 10), p(10, 0), 0],
+    ["parallel pieces side by side", p(0, 0), p(10, 0), p(2, 3), p(8, 3), 3],
+    ["collinear pieces apart", p(0, 0), p(10, 0), p(14, 0), p(20, 0), 4],
+    ["a point and a piece", p(5, 7), p(5, 7), p(0, 0), p(10, 0), 7],
+    ["two points", p(0, 0), p(0, 0), p(3, 4), p(3, 4), 5],
+    ["end to end at an angle", p(0, 0), p(10, 0), p(13, 4), p(20, 20), 5],
+  ])("%s", (_name, p1, q1, p2, q2, want) => {
+    expect(segmentDistance(p1, q1, p2, q2)).toBeCloseTo(want, 9);
+    expect(segmentDistance(p2, q2, p1, q1)).toBeCloseTo(want, 9);
   });
 });

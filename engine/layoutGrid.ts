@@ -1,5 +1,5 @@
 // Collision shapes of the formboard and the grid that finds them quickly.
-import { angleDiff, pieceDistance } from "./layoutGeometry";
+import { angleDiff, type Point } from "./layoutGeometry";
 
 /** A node id (text), or a key of one route vertex (a number, so never equal to a node id). */
 export type CapsuleKey = string | number;
@@ -19,6 +19,59 @@ export interface Capsule {
   dir: number;
   /** Serial id, set when the capsule is stored (from 1). */
   id: number;
+}
+
+const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** The shortest distance between the closed line pieces p1-q1 and p2-q2. */
+export function segmentDistance(p1: Point, q1: Point, p2: Point, q2: Point): number {
+  return pieceDistance(p1.x, p1.y, q1.x, q1.y, p2.x, p2.y, q2.x, q2.y);
+}
+
+/** `segmentDistance` on plain coordinates, for the collision test's inner loop. */
+function pieceDistance(
+  ax: number, ay: number, bx: number, by: number,
+  cx: number, cy: number, dx: number, dy: number,
+): number {
+  const d1x = bx - ax;
+  const d1y = by - ay;
+  const d2x = dx - cx;
+  const d2y = dy - cy;
+  const rx = ax - cx;
+  const ry = ay - cy;
+  const a = d1x * d1x + d1y * d1y;
+  const e = d2x * d2x + d2y * d2y;
+  const f = d2x * rx + d2y * ry;
+  let s: number;
+  let t: number;
+  if (a <= 1e-12 && e <= 1e-12) {
+    s = 0;
+    t = 0;
+  } else if (a <= 1e-12) {
+    s = 0;
+    t = clamp01(f / e);
+  } else {
+    const c = d1x * rx + d1y * ry;
+    if (e <= 1e-12) {
+      t = 0;
+      s = clamp01(-c / a);
+    } else {
+      const b = d1x * d2x + d1y * d2y;
+      const denom = a * e - b * b;
+      s = denom > 1e-12 ? clamp01((b * f - c * e) / denom) : 0;
+      t = (b * s + f) / e;
+      if (t < 0) {
+        t = 0;
+        s = clamp01(-c / a);
+      } else if (t > 1) {
+        t = 1;
+        s = clamp01((b - c) / a);
+      }
+    }
+  }
+  const px = ax + d1x * s - (cx + d2x * t);
+  const py = ay + d1y * s - (cy + d2y * t);
+  return Math.sqrt(px * px + py * py);
 }
 
 /**
