@@ -114,3 +114,12 @@ export * from "./wirePaths";
 export * from "./hitIndex";
 export * from "./dxf";
 export * from "./tiling";
+
+// ---- Import of connection lists, workbooks and harness files ----
+export * from "./import/types";
+export * from "./import/headers";
+export * from "./import/xlsx";
+export * from "./import/connectionList";
+export * from "./import/workbook";
+export * from "./import/harnessFiles";
+export * from "./import/source";
