@@ -123,3 +123,4 @@ export * from "./import/connectionList";
 export * from "./import/workbook";
 export * from "./import/harnessFiles";
 export * from "./import/source";
+export * from "./labels";
