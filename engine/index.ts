@@ -124,3 +124,4 @@ export * from "./import/workbook";
 export * from "./import/harnessFiles";
 export * from "./import/source";
 export * from "./labels";
+export * from "./machineCsv";
