@@ -125,3 +125,4 @@ export * from "./import/harnessFiles";
 export * from "./import/source";
 export * from "./labels";
 export * from "./machineCsv";
+export * from "./readiness";
