@@ -31,12 +31,61 @@ function localName(name: string): string {
 }
 
 function newElement(name: string): XmlElement {
-  return { name, attrs: Object.create(null) as Record<string, string>, children: [], text: "" };
+  // A plain object: "__proto__" as an attribute name cannot change it, and `attr` reads own keys only.
+  return { name, attrs: {}, children: [], text: "" };
 }
 
-// "<", a name, attributes each after white space, optional white space, an optional "/", ">".
-const START_TAG = /<([^\s/>!?]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/y;
-const ATTRIBUTE = /([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+
+interface StartTag {
+  element: XmlElement;
+  selfClosing: boolean;
+  /** Index just after the ">". */
+  end: number;
+}
+
+/**
+ * A start tag at `lt`: "<", a name (no white space, "/", ">", "!" or "?"), attributes each after
+ * white space as name = "value" or 'value', optional white space, an optional "/" and ">".
+ * Nothing when the text there is not such a tag. Written out by hand: workbook sheets are large.
+ */
+function readStartTag(text: string, lt: number): StartTag | undefined {
+  const n = text.length;
+  let i = lt + 1;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (isSpace(c) || c === 0x2f || c === 0x3e || c === 0x21 || c === 0x3f) break;
+    i++;
+  }
+  if (i === lt + 1) return undefined;
+  const element = newElement(localName(text.slice(lt + 1, i)));
+  for (;;) {
+    const spaceStart = i;
+    while (i < n && isSpace(text.charCodeAt(i))) i++;
+    if (i >= n) return undefined;
+    const c = text.charCodeAt(i);
+    if (c === 0x3e) return { element, selfClosing: false, end: i + 1 };
+    if (c === 0x2f) return text.charCodeAt(i + 1) === 0x3e ? { element, selfClosing: true, end: i + 2 } : undefined;
+    if (i === spaceStart) return undefined;
+    const nameStart = i;
+    while (i < n) {
+      const k = text.charCodeAt(i);
+      if (isSpace(k) || k === 0x3d || k === 0x2f || k === 0x3e) break;
+      i++;
+    }
+    const name = text.slice(nameStart, i);
+    while (i < n && isSpace(text.charCodeAt(i))) i++;
+    if (text.charCodeAt(i) !== 0x3d) return undefined;
+    i++;
+    while (i < n && isSpace(text.charCodeAt(i))) i++;
+    const quote = text[i];
+    if (quote !== '"' && quote !== "'") return undefined;
+    const close = text.indexOf(quote, i + 1);
+    if (close < 0) return undefined;
+    element.attrs[localName(name)] = decodeEntities(text.slice(i + 1, close));
+    i = close + 1;
+  }
+}
 
 /** The root of the parsed text, an element named "#document". */
 export function parseXml(text: string): XmlElement {
@@ -54,48 +103,38 @@ export function parseXml(text: string): XmlElement {
       break;
     }
     if (lt > i) addText(decodeEntities(text.slice(i, lt)));
-    if (text.startsWith("<!--", lt)) {
-      const end = text.indexOf("-->", lt + 4);
-      i = end < 0 ? n : end + 3;
-    } else if (text.startsWith("<![CDATA[", lt)) {
-      const end = text.indexOf("]]>", lt + 9);
-      addText(text.slice(lt + 9, end < 0 ? n : end));
-      i = end < 0 ? n : end + 3;
-    } else if (text.startsWith("<?", lt)) {
-      const end = text.indexOf("?>", lt + 2);
-      i = end < 0 ? n : end + 2;
-    } else if (text.startsWith("<!", lt)) {
-      const end = text.indexOf(">", lt + 2);
-      i = end < 0 ? n : end + 1;
-    } else if (text.startsWith("</", lt)) {
+    const next = text.charCodeAt(lt + 1);
+    if (next === 0x2f) {
+      // "</": closes the innermost open element of that name and all opened inside it; never the root.
       const end = text.indexOf(">", lt + 2);
       const name = localName(text.slice(lt + 2, end < 0 ? n : end).trim());
       i = end < 0 ? n : end + 1;
-      // Closes the innermost open element of that name and all opened inside it; never the root.
-      for (let k = stack.length - 1; k >= 1; k--) {
-        if (stack[k].name === name) {
-          stack.length = k;
-          break;
-        }
-      }
+      let k = stack.length - 1;
+      while (k >= 1 && stack[k].name !== name) k--;
+      if (k >= 1) while (stack.length > k) stack.pop();
+    } else if (next === 0x21 && text.startsWith("<!--", lt)) {
+      const end = text.indexOf("-->", lt + 4);
+      i = end < 0 ? n : end + 3;
+    } else if (next === 0x21 && text.startsWith("<![CDATA[", lt)) {
+      const end = text.indexOf("]]>", lt + 9);
+      addText(text.slice(lt + 9, end < 0 ? n : end));
+      i = end < 0 ? n : end + 3;
+    } else if (next === 0x3f) {
+      const end = text.indexOf("?>", lt + 2);
+      i = end < 0 ? n : end + 2;
+    } else if (next === 0x21) {
+      const end = text.indexOf(">", lt + 2);
+      i = end < 0 ? n : end + 1;
     } else {
-      START_TAG.lastIndex = lt;
-      const m = START_TAG.exec(text);
-      if (!m) {
+      const tag = readStartTag(text, lt);
+      if (!tag) {
         addText("<");
         i = lt + 1;
         continue;
       }
-      const element = newElement(localName(m[1]));
-      if (m[2] !== "") {
-        ATTRIBUTE.lastIndex = 0;
-        for (let a = ATTRIBUTE.exec(m[2]); a; a = ATTRIBUTE.exec(m[2])) {
-          element.attrs[localName(a[1])] = decodeEntities(a[2] ?? a[3] ?? "");
-        }
-      }
-      stack[stack.length - 1].children.push(element);
-      if (m[3] !== "/") stack.push(element);
-      i = START_TAG.lastIndex;
+      stack[stack.length - 1].children.push(tag.element);
+      if (!tag.selfClosing) stack.push(tag.element);
+      i = tag.end;
     }
   }
   return root;
