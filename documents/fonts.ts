@@ -57,9 +57,38 @@ export function fontSafe(font: PDFFont, bold: PDFFont): TextMapper {
   return textRule(fontChars(font, bold));
 }
 
+/**
+ * No shaping features: the two fonts cover Latin, Greek and Cyrillic, which draw glyph by glyph,
+ * and the writer places glyphs by their advances alone (it ignores kerning). Shaping would only
+ * cost time on every measured and drawn text.
+ */
+const PLAIN_FEATURES = ["kern", "mark", "mkmk", "curs", "dist", "liga", "clig", "calt", "ccmp", "locl", "rlig", "rclt"];
+
+/** A fresh record per font: the font engine writes the features it applied into the one it is given. */
+function plainFeatures(): Record<string, boolean> {
+  return Object.fromEntries(PLAIN_FEATURES.map((tag) => [tag, false]));
+}
+
+/** Text widths at a size as the sum of the glyphs' advances, each looked up once per font. */
+export function advanceMeter(font: PDFFont): (text: string, size: number) => number {
+  const advances = new Map<string, number>();
+  return (text, size) => {
+    let units = 0;
+    for (const ch of text) {
+      let advance = advances.get(ch);
+      if (advance === undefined) {
+        advance = font.widthOfTextAtSize(ch, 1);
+        advances.set(ch, advance);
+      }
+      units += advance;
+    }
+    return units * size;
+  };
+}
+
 async function embedOne(pdf: PDFDocument, bytes: Uint8Array | ArrayBuffer, which: "regular" | "bold"): Promise<PDFFont> {
   try {
-    return await pdf.embedFont(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), { subset: true });
+    return await pdf.embedFont(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), { subset: true, features: plainFeatures() });
   } catch (cause) {
     throw new DocumentError("font_unreadable", `the ${which} font is not a readable TrueType font`, { font: which }, cause);
   }

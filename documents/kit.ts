@@ -5,9 +5,10 @@ import { PDFDocument, type Color, type PDFFont, type PDFPage } from "pdf-lib";
 import type { HarnessRevision } from "../engine";
 import { INK, LINE, MUTED, ZEBRA } from "./colours";
 import { DocumentError } from "./errors";
-import { embedNoto, fontChars, type FontBytes } from "./fonts";
+import { advanceMeter, embedNoto, fontChars, type FontBytes } from "./fonts";
 import { Fmt, MISSING, type DateInput } from "./fmt";
 import { PRODUCT_NAME, setDocumentInfo } from "./pdfInfo";
+import { drawTextLine } from "./pdfText";
 import { textRule, type TextMapper } from "./textRule";
 import { titleInfo, type RevisionEntry, type TitleInfo } from "./titles";
 import { MARGIN_MM, MM, PAGE_MM, paperFor, type KitPaper } from "./units";
@@ -93,6 +94,7 @@ export class Kit {
   readonly title: TitleInfo;
   readonly chars: ReadonlySet<number>;
   private readonly mapper: TextMapper;
+  private readonly meters: { regular: (text: string, size: number) => number; bold: (text: string, size: number) => number };
 
   /** A new PDF with both fonts embedded as subsets, its metadata set and print scaling off. */
   static async create(harness: HarnessRevision, options: KitOptions, docTitle: string, producer: string = PRODUCT_NAME): Promise<Kit> {
@@ -111,6 +113,7 @@ export class Kit {
     this.title = titleInfo(harness, options, this.fmt);
     this.chars = fontChars(font, bold);
     this.mapper = textRule(this.chars);
+    this.meters = { regular: advanceMeter(font), bold: advanceMeter(bold) };
   }
 
   /** The text rule: every drawn or measured text passes it. */
@@ -124,7 +127,7 @@ export class Kit {
   }
 
   private measure(mapped: string, sizeMm: number, bold: boolean): number {
-    return mapped === "" ? 0 : (bold ? this.bold : this.font).widthOfTextAtSize(mapped, sizeMm);
+    return (bold ? this.meters.bold : this.meters.regular)(mapped, sizeMm);
   }
 
   /**
@@ -224,7 +227,7 @@ export class Kit {
     if (mapped === "") return;
     const w = options.align === "right" || options.align === "center" ? this.measure(mapped, sizeMm, bold) : 0;
     const start = options.align === "right" ? x - w : options.align === "center" ? x - w / 2 : x;
-    page.drawText(mapped, { x: start * MM, y: y * MM, size: sizeMm * MM, font: bold ? this.bold : this.font, color: options.color ?? INK });
+    drawTextLine(page, mapped, { x: start * MM, y: y * MM, size: sizeMm * MM, font: bold ? this.bold : this.font, color: options.color ?? INK });
   }
 
   line(page: PDFPage, x1: number, y1: number, x2: number, y2: number, widthMm = 0.2, colour: Color = LINE): void {

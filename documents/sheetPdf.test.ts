@@ -3,9 +3,11 @@ import { PDFDocument } from "pdf-lib";
 import { planTiles, type DrawingInfo } from "../engine";
 import { embedNoto } from "./fonts";
 import { coverSheet, type SheetPrim } from "./sheet";
+import { glyphHex } from "./pdfText";
 import { drawPrims, embedLogo, hexColour } from "./sheetPdf";
 import { testFonts } from "./testing/fonts";
 import { TINY_PNG } from "./testing/kitFixtures";
+import { recordShownTexts } from "./testing/pdfOps";
 import { MM } from "./units";
 
 async function sheetPage(hMm = 100) {
@@ -48,18 +50,18 @@ describe("drawPrims", () => {
 
   it("maps texts by the text rule and anchors them by the measured width", async () => {
     const { fonts, page } = await sheetPage(100);
-    const text = vi.spyOn(page, "drawText");
+    const shown = recordShownTexts(page);
     drawPrims(page, [
       { k: "text", x: 100, y: 30, s: 3, text: "X1 → X2", c: "#23252b", anchor: "end", bold: true },
       { k: "text", x: 100, y: 40, s: 3, text: "mid", c: "#23252b", anchor: "middle" },
     ], fonts);
-    const [drawn, options] = text.mock.calls[0];
-    expect(drawn).toBe("X1 -> X2");
-    expect(options!.font).toBe(fonts.bold);
-    expect(options!.x! / MM).toBeCloseTo(100 - fonts.bold.widthOfTextAtSize("X1 -> X2", 3), 9);
-    expect(options!.y! / MM).toBeCloseTo(70, 9);
-    expect(options!.size! / MM).toBeCloseTo(3, 9);
-    expect(text.mock.calls[1][1]!.x! / MM).toBeCloseTo(100 - fonts.font.widthOfTextAtSize("mid", 3) / 2, 9);
+    expect(shown[0].hex).toBe(glyphHex(fonts.bold, "X1 -> X2").asString());
+    expect(shown[0].x / MM).toBeCloseTo(100 - fonts.bold.widthOfTextAtSize("X1 -> X2", 3), 6);
+    expect(shown[0].y / MM).toBeCloseTo(70, 6);
+    expect(shown[0].size / MM).toBeCloseTo(3, 6);
+    expect(shown[1].hex).toBe(glyphHex(fonts.font, "mid").asString());
+    expect(shown[1].x / MM).toBeCloseTo(100 - fonts.font.widthOfTextAtSize("mid", 3) / 2, 6);
+    expect(shown[1].fontKey).not.toBe(shown[0].fontKey);
   });
 
   it("fits the logo into its box keeping its proportions, top-left aligned, and skips it without an image", async () => {

@@ -4,6 +4,7 @@ import { rgb, type PDFDocument, type PDFImage, type PDFPage, type RGB } from "pd
 import type { DrawingLogo } from "../engine";
 import { DocumentError } from "./errors";
 import type { EmbeddedFonts } from "./fonts";
+import { drawTextLine } from "./pdfText";
 import type { SheetPrim } from "./sheet";
 import { MM } from "./units";
 
@@ -68,7 +69,7 @@ export function drawPrims(page: PDFPage, prims: readonly SheetPrim[], fonts: Pic
         if (mapped === "") break;
         const width = font.widthOfTextAtSize(mapped, p.s);
         const x = p.anchor === "end" ? p.x - width : p.anchor === "middle" ? p.x - width / 2 : p.x;
-        page.drawText(mapped, { x: x * MM, y: (H - p.y) * MM, size: p.s * MM, font, color: hexColour(p.c) });
+        drawTextLine(page, mapped, { x: x * MM, y: (H - p.y) * MM, size: p.s * MM, font, color: hexColour(p.c) });
         break;
       }
       case "logo": {
