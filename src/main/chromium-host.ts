@@ -22,6 +22,7 @@ import type {
   OpenDialogOptions,
   PdfSettings,
   PrintSettings,
+  ProgramResult,
   SaveDialogOptions,
   SchemePrivileges,
   SchemeRequest,
@@ -34,7 +35,7 @@ import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
 import { startShell, type Shell } from "./main";
 import type { ShellModules } from "./modules";
 import { PAGE_BRIDGE_FILE, type Env } from "./settings";
-import { Dialogs, findProgram, listPrinters, opener, printPdf, startDetached } from "./system-tools";
+import { Dialogs, findProgram, listPrinters, opener, printPdf, run, startDetached } from "./system-tools";
 
 type BindingSource = Parameters<Parameters<Page["exposeBinding"]>[1]>[0];
 
@@ -274,6 +275,8 @@ export class ChromiumHost implements Host {
   readonly isPackaged = false;
   readonly appPath: string;
   readonly headless: boolean;
+  readonly arch = process.arch;
+  readonly execPath = process.execPath;
   readonly keychain: Keychain = {
     // No keychain here: a sign-in lives in memory for the run.
     isAvailable: () => false,
@@ -298,7 +301,10 @@ export class ChromiumHost implements Host {
     activate: [] as (() => void)[],
     allClosed: [] as (() => void)[],
     beforeQuit: [] as (() => void)[],
+    willQuit: [] as (() => void)[],
   };
+  /** The executable to start again once this run has ended, if any. */
+  private relaunchFrom: string | null = null;
   private pendingHandOvers: string[][] = [];
   private filter: ((url: string) => boolean) | null = null;
   private grant: ((permission: string) => boolean) | null = null;
@@ -369,6 +375,9 @@ export class ChromiumHost implements Host {
   onBeforeQuit(listener: () => void): void {
     this.listeners.beforeQuit.push(listener);
   }
+  onWillQuit(listener: () => void): void {
+    this.listeners.willQuit.push(listener);
+  }
   quit(): void {
     if (this.quitting || this.exiting) return;
     this.quitting = true;
@@ -379,13 +388,18 @@ export class ChromiumHost implements Host {
     } finally {
       this.quitting = false;
     }
-    if (this.windows().length === 0) this.exit(0);
+    if (this.windows().length === 0) {
+      for (const listener of this.listeners.willQuit) listener();
+      this.exit(0);
+    }
   }
   exit(code: number): void {
     if (this.exiting) return;
     this.exiting = true;
     const finish = () => {
       this.lock?.release();
+      // Only once the lock is free, or the new run would hand over to this one and end.
+      if (this.relaunchFrom) void startDetached(this.relaunchFrom, this.argv.slice(1)).catch(() => undefined);
       (this.options.onExit ?? ((c: number) => process.exit(c)))(code);
     };
     const closing = Promise.all([this.context?.close(), this.closeHidden?.()]).catch(() => undefined);
@@ -494,6 +508,19 @@ export class ChromiumHost implements Host {
     }
   }
   addRecentDocument(): void {}
+
+  // Programs
+
+  async run(command: string, args: readonly string[]): Promise<ProgramResult> {
+    const result = await run(command, args);
+    return { code: result.code, output: result.stdout + result.stderr };
+  }
+  spawnDetached(command: string, args: readonly string[]): Promise<void> {
+    return startDetached(command, args);
+  }
+  relaunch(execPath: string): void {
+    this.relaunchFrom = execPath;
+  }
 
   // Inside the host
 

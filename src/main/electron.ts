@@ -20,6 +20,7 @@ import { IPC_EVENT, IPC_MESSAGE, IPC_REQUEST } from "../preload/channels";
 import type { BridgeEndpoint, BridgeSender, Host, MenuItemSpec, PdfSettings, PrintSettings, ShellWindow, WindowSpec } from "./host";
 import { startShell } from "./main";
 import { PRELOAD_FILE } from "./settings";
+import { run, startDetached } from "./system-tools";
 
 const MICRONS_PER_INCH = 25400;
 
@@ -178,6 +179,7 @@ export function createElectronHost(): Host {
     onActivate: (listener) => app.on("activate", () => listener()),
     onWindowAllClosed: (listener) => app.on("window-all-closed", () => listener()),
     onBeforeQuit: (listener) => app.on("before-quit", () => listener()),
+    onWillQuit: (listener) => app.on("will-quit", () => listener()),
     quit: () => app.quit(),
     exit: (code) => app.exit(code),
 
@@ -273,6 +275,15 @@ export function createElectronHost(): Host {
     openExternal: (url) => electronShell.openExternal(url),
     openPath: (path) => electronShell.openPath(path),
     addRecentDocument: (path) => app.addRecentDocument(path),
+
+    arch: process.arch,
+    execPath: process.execPath,
+    run: async (command, args) => {
+      const result = await run(command, args);
+      return { code: result.code, output: result.stdout + result.stderr };
+    },
+    spawnDetached: (command, args) => startDetached(command, args),
+    relaunch: (execPath) => app.relaunch({ execPath }),
   };
 }
 

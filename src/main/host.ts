@@ -177,6 +177,12 @@ export interface Keychain {
 
 export type HostPath = "userData" | "documents" | "temp";
 
+/** A program's exit code and its standard output and error as one text. */
+export interface ProgramResult {
+  code: number;
+  output: string;
+}
+
 export interface Host {
   /** The operating system's identifier ("darwin", "win32", "linux", …). */
   readonly platform: string;
@@ -201,6 +207,8 @@ export interface Host {
   onWindowAllClosed(listener: () => void): void;
   /** The quit notification; listeners run in the order they were added. */
   onBeforeQuit(listener: () => void): void;
+  /** Every window has closed and the quit can no longer be stopped. */
+  onWillQuit(listener: () => void): void;
   quit(): void;
   exit(code: number): void;
 
@@ -230,4 +238,16 @@ export interface Host {
   /** Opens a file with its default application; answers "" or an error text. */
   openPath(path: string): Promise<string>;
   addRecentDocument(path: string): void;
+
+  // Programs (always an argument list, never a shell)
+  /** The processor ("x64", "arm64", …). */
+  readonly arch: string;
+  /** The running executable. */
+  readonly execPath: string;
+  /** Runs a program to its end; one that cannot start answers code 1 and the reason. */
+  run(command: string, args: readonly string[]): Promise<ProgramResult>;
+  /** Starts a program detached, without standard input or output; settles once it has started. */
+  spawnDetached(command: string, args: readonly string[]): Promise<void>;
+  /** Starts the application again from that executable once this run has ended. */
+  relaunch(execPath: string): void;
 }

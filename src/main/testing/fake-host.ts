@@ -14,6 +14,7 @@ import type {
   OpenDialogOptions,
   PdfSettings,
   PrintSettings,
+  ProgramResult,
   SaveDialogOptions,
   SchemePrivileges,
   SchemeRequest,
@@ -174,7 +175,20 @@ export class FakeHost implements Host {
     activate: [] as (() => void)[],
     allClosed: [] as (() => void)[],
     beforeQuit: [] as (() => void)[],
+    willQuit: [] as (() => void)[],
   };
+  readonly arch = "x64";
+  execPath = "/opt/vantrelo/vantrelo";
+  /** Every program the shell ran or started, in order. */
+  readonly programs: { how: "run" | "spawn"; command: string; args: string[] }[] = [];
+  /** Answers `run`; by default every program succeeds without output. */
+  runAnswer: (command: string, args: readonly string[]) => ProgramResult = () => ({ code: 0, output: "" });
+  /** When set, a program to start fails with it. */
+  spawnFailure: Error | null = null;
+  readonly relaunches: string[] = [];
+  /** Every file the shell opened with its default application. */
+  readonly openedPaths: string[] = [];
+  openPathAnswer = "";
 
   constructor(options: { platform?: string; argv?: string[]; appPath?: string } = {}) {
     this.platform = options.platform ?? "linux";
@@ -214,7 +228,13 @@ export class FakeHost implements Host {
     this.quits++;
     for (const listener of this.listeners.beforeQuit) listener();
     for (const window of this.windows()) window.close();
-    if (this.windows().length === 0) this.quitsDone++;
+    if (this.windows().length === 0) {
+      this.quitsDone++;
+      for (const listener of this.listeners.willQuit) listener();
+    }
+  }
+  onWillQuit(listener: () => void): void {
+    this.listeners.willQuit.push(listener);
   }
   exit(code: number): void {
     this.log.push(`exit ${code}`);
@@ -275,8 +295,20 @@ export class FakeHost implements Host {
   async openExternal(url: string): Promise<void> {
     this.external.push(url);
   }
-  async openPath(_path: string): Promise<string> {
-    return "";
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return this.openPathAnswer;
+  }
+  async run(command: string, args: readonly string[]): Promise<ProgramResult> {
+    this.programs.push({ how: "run", command, args: [...args] });
+    return this.runAnswer(command, args);
+  }
+  async spawnDetached(command: string, args: readonly string[]): Promise<void> {
+    this.programs.push({ how: "spawn", command, args: [...args] });
+    if (this.spawnFailure) throw this.spawnFailure;
+  }
+  relaunch(execPath: string): void {
+    this.relaunches.push(execPath);
   }
   addRecentDocument(path: string): void {
     this.recentDocuments.push(path);
