@@ -1,21 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { PartLibrary } from "../model";
 import { chooseSeparator, importConnectionList, readTitleBlock, splitEndpoint } from "./connectionList";
-import { ImportError, type ConnectionListOptions } from "./types";
+import { importErrorOf } from "./testing/failures";
+import type { ConnectionListOptions } from "./types";
 
 const csv = (...lines: string[]) => lines.join("\n") + "\n";
 const run = (text: string, options: ConnectionListOptions = {}, library: PartLibrary = {}) => importConnectionList(text, library, options);
 const codes = (text: string, options: ConnectionListOptions = {}) => run(text, options).findings.map((f) => [f.code, f.row]);
 
-function importFailure(run: () => unknown): ImportError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ImportError) return error;
-    throw error;
-  }
-  throw new Error("expected an ImportError");
-}
 
 describe("importConnectionList", () => {
   it("reads a title block above the header", () => {
@@ -253,19 +245,19 @@ describe("importConnectionList", () => {
     ["no_endpoint_columns", () => run(csv("Wire,From,Colour,Gauge", "W1,X1:1,RD,0.5")), {}],
     ["no_endpoint_columns", () => run(csv("Wire,From connector,From pin,Colour", "W1,X1,1,RD")), {}],
   ])("fails with %s", (code, failing, params) => {
-    const error = importFailure(failing);
+    const error = importErrorOf(failing);
     expect(error).toMatchObject({ code, message: code, params });
   });
 
   it("finds the header only within the first 30 rows", () => {
     const filler = Array.from({ length: 30 }, (_, i) => [`note ${i}`]);
-    expect(importFailure(() => importConnectionList([...filler, ["Wire", "From", "To"], ["W1", "X1:1", "X2:1"]], {})).code).toBe("no_header_row");
+    expect(importErrorOf(() => importConnectionList([...filler, ["Wire", "From", "To"], ["W1", "X1:1", "X2:1"]], {})).code).toBe("no_header_row");
     expect(importConnectionList([...filler.slice(1), ["Wire", "From", "To"], ["W1", "X1:1", "X2:1"]], {}).headerRow).toBe(30);
   });
 
   it("reads CSV text with the delimiter given or sniffed", () => {
     expect(run("Wire;From;To\nW1;X1:1;X2:1\n").revision.wires).toHaveLength(1);
-    expect(importFailure(() => run("Wire;From;To\nW1;X1:1;X2:1\n", { delimiter: "," })).code).toBe("no_header_row");
+    expect(importErrorOf(() => run("Wire;From;To\nW1;X1:1;X2:1\n", { delimiter: "," })).code).toBe("no_header_row");
   });
 });
 

@@ -36,6 +36,23 @@ export function cellText(row: readonly unknown[] | undefined, column: number | u
   return value === undefined || value === null ? "" : String(value).trim();
 }
 
+/** The base when not in `used`, else the base with "_2", "_3" …; the id returned is added to `used`. */
+export function uniqueIn(used: Set<string>, base: string): string {
+  let id = base;
+  for (let n = 2; used.has(id); n++) id = `${base}_${n}`;
+  used.add(id);
+  return id;
+}
+
+/** Library part ids by part number ignoring case; of two parts with one number the later wins. */
+export function partIdsByNumber(library: PartLibrary): Map<string, string> {
+  const byPn = new Map<string, string>();
+  for (const [id, part] of Object.entries(library)) {
+    if (part && typeof part.pn === "string") byPn.set(part.pn.toLowerCase(), id);
+  }
+  return byPn;
+}
+
 export function isBlankRow(row: readonly unknown[] | undefined): boolean {
   if (!row) return true;
   for (let i = 0; i < row.length; i++) if (cellText(row, i) !== "") return false;
@@ -214,10 +231,7 @@ class Records {
 
   /** The base id when free, else the base with "_2", "_3" …: designators such as "X 1" and "X_1" meet here. */
   uniqueId(base: string): string {
-    let id = base;
-    for (let n = 2; this.used.has(id); n++) id = `${base}_${n}`;
-    this.used.add(id);
-    return id;
+    return uniqueIn(this.used, base);
   }
 
   /** A node is registered once by id; the first registration fixes its kind and name. */
@@ -296,12 +310,9 @@ class Records {
   }
 }
 
-/** Part numbers of the library, ignoring case; of two parts with one number the later wins. */
+/** A part reference from a cell: linked by id when the library has that part number. */
 function partResolver(library: PartLibrary): (pn: string) => PartRef {
-  const byPn = new Map<string, string>();
-  for (const [id, part] of Object.entries(library)) {
-    if (part && typeof part.pn === "string") byPn.set(part.pn.toLowerCase(), id);
-  }
+  const byPn = partIdsByNumber(library);
   return (pn) => {
     const partId = byPn.get(pn.toLowerCase());
     return partId !== undefined ? { partId, pn } : { pn };

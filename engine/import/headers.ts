@@ -21,6 +21,13 @@ function isGenericField(field: string): field is GenericField {
   return Object.prototype.hasOwnProperty.call(GENERIC_FIELDS, field);
 }
 
+/** The field a header word or mapping names: a generic one is its from side until that is taken. */
+function concreteField(named: HeaderField, cols: FieldColumns): ImportField {
+  if (!isGenericField(named)) return named;
+  const [fromField, toField] = GENERIC_FIELDS[named];
+  return cols[fromField] === undefined ? fromField : toField;
+}
+
 type Synonyms = Readonly<Record<HeaderLanguage, readonly string[]>>;
 
 /** Header keys per field and language, already in the form `headerKey` gives. Table order matters. */
@@ -160,8 +167,7 @@ export function detectHeader(cells: readonly string[]): HeaderMatch {
     const { key, unit } = headerKey(typeof cell === "string" ? cell : String(cell ?? ""));
     const pairs = HEADER_INDEX.get(key);
     if (!pairs) return;
-    const named = pairs[0].field;
-    const field = isGenericField(named) ? (cols[GENERIC_FIELDS[named][0]] === undefined ? GENERIC_FIELDS[named][0] : GENERIC_FIELDS[named][1]) : named;
+    const field = concreteField(pairs[0].field, cols);
     if (cols[field] !== undefined) return;
     cols[field] = column;
     if (unit !== undefined) units[field] = unit;
@@ -201,7 +207,7 @@ export function applyManualMapping(match: HeaderMatch, columns: Readonly<Record<
   for (const { column, field: named } of listed) {
     // Anything but a field name maps the column to nothing.
     if (!isHeaderField(named)) continue;
-    const field = isGenericField(named) ? (cols[GENERIC_FIELDS[named][0]] === undefined ? GENERIC_FIELDS[named][0] : GENERIC_FIELDS[named][1]) : named;
+    const field = concreteField(named, cols);
     const other = cols[field];
     if (other !== undefined && other !== column) clearColumn(other);
     cols[field] = column;

@@ -2,6 +2,7 @@ import { strToU8 } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { HarnessFileImporters } from "./harnessFiles";
 import { csvSource, type ImportSource, previewImport, previewRows, readImportFile, toImportError, UnsupportedFileError } from "./source";
+import { rejectionOf } from "./testing/failures";
 import { xlsxBytes } from "./testing/xlsxFixture";
 import { ImportError, IMPORT_HARNESS_ID } from "./types";
 import { XlsxError } from "./xlsx";
@@ -9,14 +10,6 @@ import { XlsxError } from "./xlsx";
 const file = (name: string, text: string | Uint8Array) => ({ name, data: typeof text === "string" ? strToU8(text) : text });
 const WIRE_LIST = "Wire;From;To;Colour\nW1;X1:1;X2:1;RD\nW2;X1:2;X2:2;bl\n";
 
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a rejection");
-}
 
 const fakeImporters: HarnessFileImporters = {
   harness: {
@@ -69,7 +62,7 @@ describe("readImportFile", () => {
     expect(await readImportFile(file("a.harness", "{}"), fakeImporters)).toEqual({ kind: "harness", fileName: "a.harness", text: "{}" });
     expect(await readImportFile(file("a.YAML", "x: 1"), fakeImporters)).toEqual({ kind: "wireviz", fileName: "a.YAML", text: "x: 1" });
     for (const name of ["a.harness", "a.json", "a.yml", "a.yaml"]) {
-      const error = await rejection(readImportFile(file(name, "{}"), {}));
+      const error = await rejectionOf(readImportFile(file(name, "{}"), {}));
       expect(error).toBeInstanceOf(UnsupportedFileError);
     }
   });
@@ -81,7 +74,7 @@ describe("readImportFile", () => {
     ["README", UnsupportedFileError, "readme"],
     ["broken.xlsx", XlsxError, "xlsx_unzip"],
   ])("fails on %s", async (name, kind, message) => {
-    const error = await rejection(readImportFile(file(name, "not a workbook")));
+    const error = await rejectionOf(readImportFile(file(name, "not a workbook")));
     expect(error).toBeInstanceOf(kind);
     expect((error as Error).message).toBe(message);
   });
@@ -89,8 +82,8 @@ describe("readImportFile", () => {
   it("does not read the bytes of a file it refuses", async () => {
     let read = false;
     const lazy = (name: string) => ({ name, arrayBuffer: async () => ((read = true), new ArrayBuffer(0)) });
-    await rejection(readImportFile(lazy("big.pdf")));
-    await rejection(readImportFile(lazy("big.xls")));
+    await rejectionOf(readImportFile(lazy("big.pdf")));
+    await rejectionOf(readImportFile(lazy("big.xls")));
     expect(read).toBe(false);
   });
 });

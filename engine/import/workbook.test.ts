@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PartLibrary } from "../model";
-import { ImportError, type SheetRows } from "./types";
+import { importErrorOf } from "./testing/failures";
+import type { SheetRows } from "./types";
 import { importWorkbook } from "./workbook";
 
 const WIRES: string[][] = [
@@ -10,15 +11,6 @@ const WIRES: string[][] = [
 ];
 const sheet = (name: string, rows: string[][] = WIRES): SheetRows => ({ name, rows });
 
-function importFailure(run: () => unknown): ImportError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ImportError) return error;
-    throw error;
-  }
-  throw new Error("expected an ImportError");
-}
 
 describe("importWorkbook", () => {
   it("takes the sheet whose header names the most fields; segments and connectors sheets are never wire sheets", () => {
@@ -46,12 +38,12 @@ describe("importWorkbook", () => {
   it("reads the wire sheet asked for, whatever its name, and fails when it is not there", () => {
     const other = sheet("Segments list");
     expect(importWorkbook([sheet("Wires"), other], {}, { wireSheet: "Segments list" }).sheets).toEqual({ wires: "Segments list" });
-    expect(importFailure(() => importWorkbook([sheet("Wires")], {}, { wireSheet: "Nope" }))).toMatchObject({ code: "sheet_not_found", params: { sheet: "Nope" } });
+    expect(importErrorOf(() => importWorkbook([sheet("Wires")], {}, { wireSheet: "Nope" }))).toMatchObject({ code: "sheet_not_found", params: { sheet: "Nope" } });
   });
 
   it("fails with no_sheet for a workbook without sheets, and hands a headerless wire sheet to the list import", () => {
-    expect(importFailure(() => importWorkbook([], {})).code).toBe("no_sheet");
-    expect(importFailure(() => importWorkbook([sheet("Notes", [["hello"]])], {})).code).toBe("no_header_row");
+    expect(importErrorOf(() => importWorkbook([], {})).code).toBe("no_sheet");
+    expect(importErrorOf(() => importWorkbook([sheet("Notes", [["hello"]])], {})).code).toBe("no_header_row");
   });
 
   it("reads segments with branch points, lengths in the header's unit or millimetres, and unreadable rows", () => {

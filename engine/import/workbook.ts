@@ -2,7 +2,7 @@
 // (housing part numbers) and a segments sheet (branch lengths) when the workbook has them.
 import { parseLength } from "../cells";
 import type { Finding, PartLibrary, Segment } from "../model";
-import { cellText, idPart, importConnectionList } from "./connectionList";
+import { cellText, idPart, importConnectionList, partIdsByNumber, uniqueIn } from "./connectionList";
 import { detectHeader, fieldCount, HEADER_INDEX, headerKey } from "./headers";
 import { type ConnectionListOptions, type HeaderField, ImportError, type ImportResult, type SheetRows } from "./types";
 
@@ -76,10 +76,7 @@ export function readConnectorsSheet(result: ImportResult, rows: readonly (readon
   });
   if (partColumn < 0) return false;
 
-  const partIdByPn = new Map<string, string>();
-  for (const [id, part] of Object.entries(library)) {
-    if (part && typeof part.pn === "string") partIdByPn.set(part.pn.toLowerCase(), id);
-  }
+  const partIdByPn = partIdsByNumber(library);
   const revision = result.revision;
   const usedCavityIds = new Set(revision.connectors.flatMap((c) => c.cavities.map((cavity) => cavity.id)));
   for (let i = headerIndex + 1; i < rows.length; i++) {
@@ -97,11 +94,7 @@ export function readConnectorsSheet(result: ImportResult, rows: readonly (readon
     if (part?.kind !== "housing" || !Array.isArray(part.cavities)) continue;
     for (const name of part.cavities) {
       if (typeof name !== "string" || connector.cavities.some((c) => c.name === name)) continue;
-      const base = `cav_${idPart(designator)}_${idPart(name)}`;
-      let id = base;
-      for (let n = 2; usedCavityIds.has(id); n++) id = `${base}_${n}`;
-      usedCavityIds.add(id);
-      connector.cavities.push({ id, name });
+      connector.cavities.push({ id: uniqueIn(usedCavityIds, `cav_${idPart(designator)}_${idPart(name)}`), name });
     }
   }
   return true;
@@ -160,10 +153,7 @@ export function readSegmentsSheet(result: ImportResult, rows: readonly (readonly
       continue;
     }
     // Two rows between the same ends stay two segments, each with an id of its own.
-    const base = `seg_${idPart(from)}_${idPart(to)}`;
-    let id = base;
-    for (let n = 2; segmentIds.has(id); n++) id = `${base}_${n}`;
-    segmentIds.add(id);
+    const id = uniqueIn(segmentIds, `seg_${idPart(from)}_${idPart(to)}`);
     const segment: Segment = { id, a: nodeFor(from), b: nodeFor(to), lengthMm: length.mm, coverings: [] };
     revision.segments.push(segment);
   }

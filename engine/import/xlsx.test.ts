@@ -1,18 +1,11 @@
 import { strToU8 } from "fflate";
 import { describe, expect, it } from "vitest";
+import { thrownBy } from "./testing/failures";
 import { xlsxBytes, xlsxEntries, xlsxEntryBytes } from "./testing/xlsxFixture";
 import { ImportError } from "./types";
 import { cellColumn, isDateFormat, readXlsx, sheetRows, spreadsheetDateText, XlsxError } from "./xlsx";
 import { descendantsNamed, parseXml } from "./xml";
 
-function failure(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
-}
 
 const worksheet = (rows: string) => parseXml(`<worksheet><sheetData>${rows}</sheetData></worksheet>`);
 
@@ -182,7 +175,7 @@ describe("readXlsx", () => {
       "xlsx_no_sheet",
     ],
   ])("fails on %s", (_what, run, code) => {
-    const error = failure(run);
+    const error = thrownBy(run);
     expect(error).toBeInstanceOf(XlsxError);
     expect(error).toBeInstanceOf(ImportError);
     expect(error).toMatchObject({ code, message: code, params: {} });
