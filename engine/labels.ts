@@ -289,7 +289,8 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
   const qty = options.harnessQty ?? 1;
   const lengths = wireLengths(rev, lib);
   const look = lookupOf(rev);
-  const base = { harness: rev.harnessId, rev: rev.rev };
+  // Plain literals below rather than spreads: spreading into a literal that goes on to add more
+  // fields is many times slower in V8, and this runs for every wire end of a big harness.
 
   const lines = (kind: LabelRowKind, values: Record<string, TemplateValue>) => {
     const secondTemplate = Object.hasOwn(second, kind) ? second[kind] : undefined;
@@ -300,13 +301,13 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
       barcode: templates.barcode === undefined ? "" : fillTemplate(templates.barcode, values),
     };
   };
-  const fromLabel = (label: HarnessLabel): Pick<LabelRow, "labelId" | "labelPart"> => {
-    const out: Pick<LabelRow, "labelId" | "labelPart"> = { labelId: label.id };
+  const attachLabel = (row: LabelRow, label: HarnessLabel): LabelRow => {
+    row.labelId = label.id;
     if (label.part && !isEmptyRef(label.part)) {
       const text = partLabel(lib, label.part);
-      if (text !== "") out.labelPart = text;
+      if (text !== "") row.labelPart = text;
     }
-    return out;
+    return row;
   };
 
   const rows: LabelRow[] = [];
@@ -315,8 +316,6 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
     const id = `${wire.id}#${which + 1}`;
     if (wireEndsDone.has(id)) return;
     wireEndsDone.add(id);
-    const here = wire.ends[which].at;
-    const there = wire.ends[1 - which].at;
     const from = placeText(rev, wire.ends[0].at);
     const to = placeText(rev, wire.ends[1].at);
     const f = endData(look, wire.ends[0].at);
@@ -326,14 +325,16 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
     const gauge = labelGaugeText(wire);
     const colour = wire.colours.join("/");
     const lengthMm = lengths.get(wire.id)?.cutMm ?? null;
+    const here = which === 0 ? from : to;
     const values: Record<string, TemplateValue> = {
-      ...base,
+      harness: rev.harnessId,
+      rev: rev.rev,
       wire: wire.designator,
       end: which + 1,
       from,
       to,
-      here: placeText(rev, here),
-      there: placeText(rev, there),
+      here,
+      there: which === 0 ? to : from,
       fromConn: f.conn,
       fromCav: f.cav,
       toConn: t.conn,
@@ -347,22 +348,25 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
       length: lengthMm,
       cable: wire.cableId !== undefined ? (look.cables.get(wire.cableId) ?? "") : "",
     };
-    rows.push({
+    const { text, text2, barcode } = lines("wire_end", values);
+    const row: LabelRow = {
       id,
       kind: "wire_end",
-      ...lines("wire_end", values),
-      ...(label ? fromLabel(label) : {}),
+      text,
+      text2,
+      barcode,
       targetId: wire.id,
       wire: wire.designator,
       end: which === 0 ? 1 : 2,
-      place: values.here as string,
+      place: here,
       from,
       to,
       gauge,
       colour,
       lengthMm,
       qty,
-    });
+    };
+    rows.push(label ? attachLabel(row, label) : row);
   };
 
   for (const label of rev.labels) {
@@ -379,11 +383,13 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
         const con = look.connectors.get(target.connectorId);
         if (!con) break;
         const housing = isEmptyRef(con.housing) ? "" : partLabel(lib, con.housing);
-        rows.push({
+        const { text, text2, barcode } = lines("connector", { harness: rev.harnessId, rev: rev.rev, conn: con.designator, housing });
+        const row: LabelRow = {
           id: label.id,
           kind: "connector",
-          ...lines("connector", { ...base, conn: con.designator, housing }),
-          ...fromLabel(label),
+          text,
+          text2,
+          barcode,
           targetId: con.id,
           place: con.designator,
           from: con.designator,
@@ -392,7 +398,8 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
           colour: "",
           lengthMm: null,
           qty,
-        });
+        };
+        rows.push(attachLabel(row, label));
         break;
       }
       case "segment": {
@@ -400,11 +407,13 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
         if (!seg) break;
         const a = nodeName(look, seg.a);
         const b = nodeName(look, seg.b);
-        rows.push({
+        const { text, text2, barcode } = lines("bundle", { harness: rev.harnessId, rev: rev.rev, segment: seg.id, from: a, to: b, at: target.atMm });
+        const row: LabelRow = {
           id: label.id,
           kind: "bundle",
-          ...lines("bundle", { ...base, segment: seg.id, from: a, to: b, at: target.atMm }),
-          ...fromLabel(label),
+          text,
+          text2,
+          barcode,
           targetId: seg.id,
           place: `${a}-${b}@${valueText(target.atMm)}`,
           from: a,
@@ -414,7 +423,8 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
           lengthMm: seg.lengthMm,
           atMm: target.atMm,
           qty,
-        });
+        };
+        rows.push(attachLabel(row, label));
         break;
       }
     }
@@ -426,7 +436,7 @@ export function labelRows(rev: HarnessRevision, lib: PartLibrary, options: Label
     }
   }
 
-  rows.sort(compareLabelRows);
+  sortLabelRows(rows);
   const counts: Record<LabelRowKind, number> = { wire_end: 0, connector: 0, bundle: 0 };
   for (const row of rows) counts[row.kind]++;
   return { harnessId: rev.harnessId, rev: rev.rev, rows, counts };
@@ -440,17 +450,28 @@ function definedOnly<T extends object>(record: T): Partial<T> {
 
 const KIND_ORDER: Record<LabelRowKind, number> = { wire_end: 0, connector: 1, bundle: 2 };
 
-function compareLabelRows(a: LabelRow, b: LabelRow): number {
-  const byKind = KIND_ORDER[a.kind] - KIND_ORDER[b.kind];
-  if (byKind !== 0) return byKind;
-  if (a.kind === "wire_end") {
-    const byWire = compareNumeric(a.wire ?? "", b.wire ?? "") || (a.end ?? 0) - (b.end ?? 0);
-    if (byWire !== 0) return byWire;
-  } else if (a.kind === "bundle") {
-    const bySegment = comparePlain(a.targetId, b.targetId) || (a.atMm ?? 0) - (b.atMm ?? 0);
-    if (bySegment !== 0) return bySegment;
-  }
-  return compareNumeric(a.place, b.place);
+/**
+ * Each distinct text's place in the order of `compare`, texts comparing equal sharing one. Rows
+ * then sort by numbers: a collator call per pair of rows is most of the time on big harnesses.
+ */
+function ranks(texts: Iterable<string>, compare: (a: string, b: string) => number): Map<string, number> {
+  const sorted = [...new Set(texts)].sort(compare);
+  const rank = new Map<string, number>();
+  sorted.forEach((text, i) => rank.set(text, i > 0 && compare(sorted[i - 1], text) === 0 ? rank.get(sorted[i - 1])! : i));
+  return rank;
+}
+
+function sortLabelRows(rows: LabelRow[]): void {
+  const wireRank = ranks(rows.filter((r) => r.kind === "wire_end").map((r) => r.wire ?? ""), compareNumeric);
+  const segmentRank = ranks(rows.filter((r) => r.kind === "bundle").map((r) => r.targetId), comparePlain);
+  const placeRank = ranks(rows.map((r) => r.place), compareNumeric);
+  const keyed = rows.map((row) => {
+    const first = row.kind === "wire_end" ? wireRank.get(row.wire ?? "")! : row.kind === "bundle" ? segmentRank.get(row.targetId)! : 0;
+    const second = row.kind === "wire_end" ? (row.end ?? 0) : row.kind === "bundle" ? (row.atMm ?? 0) : 0;
+    return { row, kind: KIND_ORDER[row.kind], first, second, place: placeRank.get(row.place)! };
+  });
+  keyed.sort((a, b) => a.kind - b.kind || a.first - b.first || a.second - b.second || a.place - b.place);
+  keyed.forEach((k, i) => (rows[i] = k.row));
 }
 
 // ---- The file ----
