@@ -274,7 +274,8 @@ interface Index {
   cables: Map<EntityId, Cable>;
 }
 
-function byId<T extends { id: EntityId }>(records: readonly T[]): Map<EntityId, T> {
+/** Records by id; the first record wins on a repeated id. */
+export function byId<T extends { id: EntityId }>(records: readonly T[]): Map<EntityId, T> {
   const map = new Map<EntityId, T>();
   for (const r of records) if (!map.has(r.id)) map.set(r.id, r);
   return map;
@@ -309,6 +310,33 @@ export function placeText(rev: HarnessRevision, at: Endpoint): string {
   const con = at.kind === "cavity" ? rev.connectors.find((c) => c.id === at.connectorId) : undefined;
   const sp = at.kind === "splice" ? rev.splices.find((s) => s.id === at.spliceId) : undefined;
   return placeOf(at, con, sp);
+}
+
+/** Connectors and splices by id, for the places of many wire ends of one revision. */
+export interface PlaceIndex {
+  connectors: ReadonlyMap<EntityId, Connector>;
+  splices: ReadonlyMap<EntityId, Splice>;
+}
+
+/**
+ * A wire end's place in two parts, as the label and machine files write it: the connector's
+ * designator and the cavity's name, a splice's designator and "", or "" and "" at an open end;
+ * "?" for what is missing.
+ */
+export function placeParts(index: PlaceIndex, at: Endpoint): { connector: string; cavity: string } {
+  switch (at.kind) {
+    case "cavity": {
+      const con = index.connectors.get(at.connectorId);
+      const cav = con?.cavities.find((c) => c.id === at.cavityId);
+      return { connector: con ? con.designator : "?", cavity: cav ? cav.name : "?" };
+    }
+    case "splice": {
+      const sp = index.splices.get(at.spliceId);
+      return { connector: sp ? sp.designator : "?", cavity: "" };
+    }
+    case "open":
+      return { connector: "", cavity: "" };
+  }
 }
 
 /** A reference that names a part; `{}` counts as none. */

@@ -1,7 +1,7 @@
 // The labels a harness needs printed (wire ends, connectors, bundle positions) and the label
 // printer CSV files made from them. Label files quote every cell, so they have their own writer.
 import { compareNumeric, comparePlain } from "./collate";
-import { placeText, wireLengths } from "./derive";
+import { byId, placeParts, placeText, wireLengths } from "./derive";
 import type { Connector, Endpoint, EntityId, HarnessLabel, HarnessRevision, PartLibrary, Segment, Splice, Wire } from "./model";
 import { decimalText } from "./numbers";
 import { isEmptyRef, partLabel } from "./parts";
@@ -225,7 +225,6 @@ export interface LabelEndData {
 }
 
 interface Lookup {
-  rev: HarnessRevision;
   connectors: Map<EntityId, Connector>;
   splices: Map<EntityId, Splice>;
   wires: Map<EntityId, Wire>;
@@ -234,40 +233,24 @@ interface Lookup {
   cables: Map<EntityId, string>;
 }
 
-function firstById<T extends { id: EntityId }>(records: readonly T[]): Map<EntityId, T> {
-  const map = new Map<EntityId, T>();
-  for (const r of records) if (!map.has(r.id)) map.set(r.id, r);
-  return map;
-}
-
 function lookupOf(rev: HarnessRevision): Lookup {
   const nodeNames = new Map<EntityId, string>();
   for (const n of rev.nodes) if (!nodeNames.has(n.id)) nodeNames.set(n.id, n.name);
   const cables = new Map<EntityId, string>();
   for (const c of rev.cables) if (!cables.has(c.id)) cables.set(c.id, c.designator);
   return {
-    rev,
-    connectors: firstById(rev.connectors),
-    splices: firstById(rev.splices),
-    wires: firstById(rev.wires),
-    segments: firstById(rev.segments),
+    connectors: byId(rev.connectors),
+    splices: byId(rev.splices),
+    wires: byId(rev.wires),
+    segments: byId(rev.segments),
     nodeNames,
     cables,
   };
 }
 
 function endData(look: Lookup, at: Endpoint): LabelEndData {
-  switch (at.kind) {
-    case "cavity": {
-      const con = look.connectors.get(at.connectorId);
-      const cav = con?.cavities.find((c) => c.id === at.cavityId);
-      return { conn: con ? con.designator : "?", cav: cav ? cav.name : "?" };
-    }
-    case "splice":
-      return { conn: placeText(look.rev, at), cav: "" };
-    case "open":
-      return { conn: "", cav: "" };
-  }
+  const parts = placeParts(look, at);
+  return { conn: parts.connector, cav: parts.cavity };
 }
 
 /** The connector and cavity parts of a wire end: designator and cavity name, a splice's place, or nothing. */

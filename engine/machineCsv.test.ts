@@ -101,6 +101,19 @@ describe("machineCsv under the default profile", () => {
   });
 });
 
+describe("machineRows", () => {
+  it("writes ? for a connector, cavity or splice the revision does not hold", () => {
+    const r = rev([
+      wire("W1", cavityAt("X9", "1"), { kind: "splice", spliceId: "spl_gone" }),
+      wire("W2", cavityAt("X1", "7"), cavityAt("X2", "1")),
+    ]);
+    expect(machineRows(r, LIB).map(({ row }) => [row.from_connector, row.from_cavity, row.to_connector, row.to_cavity])).toEqual([
+      ["?", "?", "?", ""],
+      ["X1", "?", "X2", "1"],
+    ]);
+  });
+});
+
 describe("cable rows", () => {
   const cores = [1, 2, 3, 4].map((n) =>
     wire(`C1.${n}`, n === 1 ? { kind: "open", nodeId: "nod_X1", intentional: true } : cavityAt("X1", String(n)), cavityAt("X2", String(n)), {

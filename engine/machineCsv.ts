@@ -2,8 +2,8 @@
 // units and keys as a machine profile says. Data for the machine's own import, never control.
 import { compareNumeric, comparePlain } from "./collate";
 import { writeCsv, type CsvCell } from "./csv";
-import { cableKey, cutRows as deriveCutRows, genericWireKey, type CutRow } from "./derive";
-import type { Cable, Connector, Endpoint, EntityId, HarnessRevision, Notice, PartLibrary, Splice, Wire } from "./model";
+import { byId, cableKey, cutRows as deriveCutRows, genericWireKey, placeParts, type CutRow, type PlaceIndex } from "./derive";
+import type { Cable, EntityId, HarnessRevision, Notice, PartLibrary, Wire } from "./model";
 import { decimalText, roundHalfUp } from "./numbers";
 import { partLabel } from "./parts";
 
@@ -226,34 +226,8 @@ function emptyRow(): MachineRowValues {
   return row;
 }
 
-function byId<T extends { id: EntityId }>(records: readonly T[]): Map<EntityId, T> {
-  const map = new Map<EntityId, T>();
-  for (const r of records) if (!map.has(r.id)) map.set(r.id, r);
-  return map;
-}
-
-interface Places {
-  connectors: Map<EntityId, Connector>;
-  splices: Map<EntityId, Splice>;
-}
-
-/** Connector and cavity texts of an end: designator and cavity name, a splice's designator, or nothing. */
-function endTexts(places: Places, at: Endpoint | undefined): { connector: string; cavity: string } {
-  if (!at) return { connector: "", cavity: "" };
-  switch (at.kind) {
-    case "cavity": {
-      const con = places.connectors.get(at.connectorId);
-      const cav = con?.cavities.find((c) => c.id === at.cavityId);
-      return { connector: con ? con.designator : "?", cavity: cav ? cav.name : "?" };
-    }
-    case "splice": {
-      const sp = places.splices.get(at.spliceId);
-      return { connector: sp ? sp.designator : "?", cavity: "" };
-    }
-    case "open":
-      return { connector: "", cavity: "" };
-  }
-}
+/** The place texts of a cut row whose wire the revision does not hold. */
+const NO_PLACE = Object.freeze({ connector: "", cavity: "" });
 
 /** The machine rows of a revision in cut-row order, before sorting, keys and units. */
 export function machineRows(
@@ -265,7 +239,7 @@ export function machineRows(
   const source = options.cutRows ?? deriveCutRows(rev, lib);
   const wires = byId(rev.wires);
   const cables = byId(rev.cables);
-  const places: Places = { connectors: byId(rev.connectors), splices: byId(rev.splices) };
+  const places: PlaceIndex = { connectors: byId(rev.connectors), splices: byId(rev.splices) };
   const job = options.job ?? "";
   const quantity = options.quantity ?? 1;
   const cableOf = (wire: Wire | undefined): Cable | undefined => (wire?.cableId !== undefined ? cables.get(wire.cableId) : undefined);
@@ -304,8 +278,8 @@ export function machineRows(
     }
     const row = common();
     const [from, to] = cut.ends;
-    const fromEnd = endTexts(places, wire?.ends[0].at);
-    const toEnd = endTexts(places, wire?.ends[1].at);
+    const fromEnd = wire ? placeParts(places, wire.ends[0].at) : NO_PLACE;
+    const toEnd = wire ? placeParts(places, wire.ends[1].at) : NO_PLACE;
     row.wire_id = cut.designator;
     row.wire_part_number = cut.wirePn ?? "";
     row.cross_section_mm2 = cut.mm2 ?? null;
@@ -336,7 +310,7 @@ export function machineRows(
   return out;
 }
 
-function cableRow(row: MachineRowValues, lib: PartLibrary, cable: Cable, cores: readonly CutRow[], wires: Map<EntityId, Wire>, places: Places): MachineRow {
+function cableRow(row: MachineRowValues, lib: PartLibrary, cable: Cable, cores: readonly CutRow[], wires: Map<EntityId, Wire>, places: PlaceIndex): MachineRow {
   const first = cores[0];
   row.wire_id = cable.designator;
   row.cable = cable.designator;
@@ -351,7 +325,7 @@ function cableRow(row: MachineRowValues, lib: PartLibrary, cable: Cable, cores: 
   const side = (which: 0 | 1): string => {
     for (const core of cores) {
       const at = wires.get(core.wireId)?.ends[which].at;
-      if (at && at.kind !== "open") return endTexts(places, at).connector;
+      if (at && at.kind !== "open") return placeParts(places, at).connector;
     }
     return "";
   };

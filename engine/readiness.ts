@@ -1,6 +1,6 @@
 // Whether a harness can be quoted yet: a weighted checklist of what the customer, the shop and
 // the suppliers still owe, a score, the questions to send the customer and the prices to request.
-import { deriveHarness, placeText } from "./derive";
+import { byId, deriveHarness, placeText } from "./derive";
 import type { Connector, EntityId, Finding, HarnessRevision, Notice, PartLibrary, PartRef, WireEnd } from "./model";
 import { decimalText, roundHalfUp } from "./numbers";
 import { isEmptyRef, libraryPart, partLabel } from "./parts";
@@ -375,8 +375,7 @@ export function rfqReadiness(input: RfqInput): RfqReadiness {
   const context = customerContext(rev, input.context ?? {});
   const derived = deriveHarness(rev, lib);
   const ownsPart = (ref: PartRef) => ref.partId !== undefined && Object.hasOwn(lib, ref.partId);
-  const connectors = new Map<EntityId, Connector>();
-  for (const con of rev.connectors) if (!connectors.has(con.id)) connectors.set(con.id, con);
+  const connectors = byId(rev.connectors);
 
   const tallies = new Map<ReadinessItemId, Tally>();
   const put = (id: ReadinessItemId, tally: Tally) => tallies.set(id, tally);
