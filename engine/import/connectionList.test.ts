@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { PartLibrary } from "../model";
 import { chooseSeparator, importConnectionList, readTitleBlock, splitEndpoint } from "./connectionList";
+import { headerKey } from "./headers";
 import { importErrorOf } from "./testing/failures";
 import type { ConnectionListOptions } from "./types";
 
+const headerKeyOfLongBrackets = () => headerKey("Wire " + "(".repeat(50000)).key;
 const csv = (...lines: string[]) => lines.join("\n") + "\n";
 const run = (text: string, options: ConnectionListOptions = {}, library: PartLibrary = {}) => importConnectionList(text, library, options);
 const codes = (text: string, options: ConnectionListOptions = {}) => run(text, options).findings.map((f) => [f.code, f.row]);
@@ -267,6 +269,15 @@ describe("endpoints", () => {
     expect(chooseSeparator(["X1", "X2", "SP1"])).toBeUndefined();
     expect(chooseSeparator(["X1 - 1", "X2-2"])).toBe(" - ");
     expect(chooseSeparator(["X1 2", "X1.2"])).toBe(".");
+  });
+
+  it("reads cells with long runs of blanks and many separators like any other", () => {
+    const blanks = " ".repeat(20000);
+    const result = run(csv("Wire,From,To,Drawing" + blanks + "x", `W1,X1${blanks}:${blanks}1,X2${blanks}:${blanks}2,${"-".repeat(20000)}x`));
+    expect(result.revision.wires[0].ends.map((e) => e.at.kind)).toEqual(["cavity", "cavity"]);
+    expect(result.revision.connectors.map((c) => c.designator)).toEqual(["X1", "X2"]);
+    expect(splitEndpoint(`S${blanks}P`, " ")).toBeUndefined();
+    expect(headerKeyOfLongBrackets()).toBe("wire");
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { type ConnectionListOptions, IMPORT_FIELDS, IMPORT_HARNESS_ID, ImportErr
 export const ENDPOINT_SEPARATORS: readonly string[] = Object.freeze([".", ":", " - ", "-", "/", " "]);
 
 /** A splice designator filling the whole cell: SP1, S-12, Splice 3a. */
-export const SPLICE_DESIGNATOR = /^(?:splice|spl|sp|s)\s*-?\s*\d+[a-z]?$/i;
+export const SPLICE_DESIGNATOR = /^(?:splice|spl|sp|s)\s*(?:-\s*)?\d+[a-z]?$/i;
 
 /** A cell that marks an end as not connected. */
 export const OPEN_END_WORDS = /^(?:open|nc|n\/c|offen|liber|wolny|[-–—])$/i;
@@ -76,24 +76,34 @@ export function dataRows(rows: readonly (readonly string[])[], headerIndex: numb
 
 // ---- Endpoints ----
 
-const CAVITY_PART = "[A-Za-z]{0,2}\\d{1,3}[A-Za-z]?";
-const splitters = new Map<string, RegExp>();
+const CAVITY_PART = /^[A-Za-z]{0,2}\d{1,3}[A-Za-z]?$/;
+const CAVITY_MAX = 6;
+const WHITE = /\s/;
 
-function splitterFor(separator: string): RegExp {
-  let re = splitters.get(separator);
-  if (!re) {
-    const sep = separator.trim() === "" ? " " : separator.trim();
-    const escaped = sep.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
-    re = new RegExp(`^([\\s\\S]+?)\\s*${escaped}\\s*(${CAVITY_PART})$`);
-    splitters.set(separator, re);
-  }
-  return re;
-}
-
-/** A cell split into connector and cavity (at most two letters, one to three digits, one letter). */
+/**
+ * A cell split into connector and cavity (at most two letters, one to three digits, one letter):
+ * the connector as short as possible, white space allowed around the separator. A scan rather
+ * than one pattern, so a long run of blanks in a cell costs linear time.
+ */
 export function splitEndpoint(cell: string, separator: string): { connector: string; cavity: string } | undefined {
-  const m = splitterFor(separator).exec(cell.trim());
-  return m ? { connector: m[1].trim(), cavity: m[2] } : undefined;
+  const text = cell.trim();
+  const sep = separator.trim() === "" ? " " : separator.trim();
+  const n = text.length;
+  // The first non-white position at or after each index, needed only when the cell has white space.
+  let solid: Int32Array | undefined;
+  if (WHITE.test(text)) {
+    solid = new Int32Array(n + 1);
+    solid[n] = n;
+    for (let i = n - 1; i >= 0; i--) solid[i] = WHITE.test(text[i]) ? solid[i + 1] : i;
+  }
+  for (let p = text.indexOf(sep, 1); p >= 0; p = text.indexOf(sep, p + 1)) {
+    const after = Math.min(n, p + sep.length);
+    const start = solid ? solid[after] : after;
+    if (start >= n || n - start > CAVITY_MAX) continue;
+    const cavity = text.slice(start);
+    if (CAVITY_PART.test(cavity)) return { connector: text.slice(0, p).trim(), cavity };
+  }
+  return undefined;
 }
 
 /** The separator that splits the most end cells (splices and open ends aside), or nothing. */
@@ -137,18 +147,20 @@ const REVISION_WORD = "(?:revision|revizia|revizie|rewizja|index|rev)";
 const DRAWING_VALUE = "([\\p{L}\\p{N}][\\p{L}\\p{N}._/-]*)";
 const NOT_REVISION = `(?!${REVISION_WORD}(?!${W}))`;
 const BLANKS = "[ \\t]*";
+// An optional ":" or "=" with the blanks after it, written so that runs of blanks never backtrack twice.
+const ASSIGN = `(?:[:=]${BLANKS})?`;
 const bounded = (word: string) => `(?<!${W})${word}(?!${W})`;
 const DRAWING_PATTERNS: readonly RegExp[] = [
   // Drawing No: H-220, Drawing Nr123 (the number word needs no boundary after it)
-  new RegExp(`${bounded(DRAWING_WORD)}\\.?(?:${BLANKS}${NUMBER_WORD}\\.?)?${BLANKS}[:=]?${BLANKS}${NOT_REVISION}${DRAWING_VALUE}`, "iu"),
+  new RegExp(`${bounded(DRAWING_WORD)}\\.?(?:${BLANKS}${NUMBER_WORD}\\.?)?${BLANKS}${ASSIGN}${NOT_REVISION}${DRAWING_VALUE}`, "iu"),
   // No. Drawing: H-220
   new RegExp(
-    `(?<!${W})(?:(?:number|nummer|num|no|nr)(?!${W})|#)\\.?${BLANKS}${bounded(DRAWING_WORD)}\\.?${BLANKS}[:=]?${BLANKS}${NOT_REVISION}${DRAWING_VALUE}`,
+    `(?<!${W})(?:(?:number|nummer|num|no|nr)(?!${W})|#)\\.?${BLANKS}${bounded(DRAWING_WORD)}\\.?${BLANKS}${ASSIGN}${NOT_REVISION}${DRAWING_VALUE}`,
     "iu",
   ),
 ];
 const REVISION_PATTERN = new RegExp(
-  `${bounded(REVISION_WORD)}\\.?${BLANKS}[:=]?${BLANKS}([\\p{L}\\p{N}]{1,3}(?:\\.\\d{1,2})?)(?![\\p{L}\\p{N}])`,
+  `${bounded(REVISION_WORD)}\\.?${BLANKS}${ASSIGN}([\\p{L}\\p{N}]{1,3}(?:\\.\\d{1,2})?)(?![\\p{L}\\p{N}])`,
   "iu",
 );
 

@@ -126,19 +126,40 @@ export interface HeaderKey {
   unit?: string;
 }
 
-// A bracketed part: "(" or "[", at least one character other than the closers, ")" or "]".
-const BRACKETED = /[([]([^)\]]+)[)\]]/;
-const BRACKETED_ALL = /[([][^)\]]+[)\]]/g;
+const isOpener = (ch: string) => ch === "(" || ch === "[";
+const isCloser = (ch: string) => ch === ")" || ch === "]";
+
+/**
+ * The bracketed parts of a text, left to right: "(" or "[", at least one character other than
+ * ")" and "]", then ")" or "]" (the kinds need not agree). A scan, so stray brackets cost linear time.
+ */
+function bracketedParts(text: string): { start: number; end: number; inner: string }[] {
+  const parts: { start: number; end: number; inner: string }[] = [];
+  let nextCloser = -1;
+  for (let i = 0; i < text.length; i++) {
+    if (!isOpener(text[i])) continue;
+    if (nextCloser <= i) {
+      nextCloser = i + 1;
+      while (nextCloser < text.length && !isCloser(text[nextCloser])) nextCloser++;
+    }
+    if (nextCloser >= text.length) break;
+    if (nextCloser === i + 1) continue;
+    parts.push({ start: i, end: nextCloser + 1, inner: text.slice(i + 1, nextCloser) });
+    i = nextCloser;
+  }
+  return parts;
+}
 
 /** The lookup key of a header cell: folded, bracketed parts out, only letters, digits, "#" and "²". */
 export function headerKey(text: string): HeaderKey {
   const folded = foldText(text);
-  const bracket = BRACKETED.exec(folded);
-  const key = folded
-    .replace(BRACKETED_ALL, " ")
+  const parts = bracketedParts(folded);
+  let outside = folded;
+  for (let k = parts.length - 1; k >= 0; k--) outside = outside.slice(0, parts[k].start) + " " + outside.slice(parts[k].end);
+  const key = outside
     .replace(/[^a-z0-9#²]+/g, " ")
     .trim();
-  const unit = bracket ? bracket[1].trim() : "";
+  const unit = parts.length > 0 ? parts[0].inner.trim() : "";
   // An empty bracket names no unit; taking "" as one would make every bare length unreadable.
   return unit !== "" ? { key, unit } : { key };
 }

@@ -25,6 +25,12 @@ describe("parseXml", () => {
     expect(t.text).toBe("a&b&lt;raw>");
   });
 
+  it("reads stray and unfinished markup as text, however long", () => {
+    const stray = "<".repeat(50000);
+    expect(parseXml(`<a>${stray} x<b/></a>`).children[0]).toMatchObject({ text: `${stray} x`, children: [{ name: "b" }] });
+    expect(parseXml(`<a b="${stray}`).text).toBe(`<a b="${stray}`);
+  });
+
   it("never fails: a stray < is text, and a closing tag closes what was opened inside it", () => {
     const root = parseXml(`<a>1 < 2<b><c>x</b>y</a></zzz>`);
     const a = root.children[0];

@@ -44,20 +44,26 @@ interface StartTag {
   end: number;
 }
 
-/**
- * A start tag at `lt`: "<", a name (no white space, "/", ">", "!" or "?"), attributes each after
- * white space as name = "value" or 'value', optional white space, an optional "/" and ">".
- * Nothing when the text there is not such a tag. Written out by hand: workbook sheets are large.
- */
-function readStartTag(text: string, lt: number): StartTag | undefined {
-  const n = text.length;
+/** The end of the tag name after the "<" at `lt`: the first white space, "/", ">", "!" or "?". */
+function tagNameEnd(text: string, lt: number): number {
   let i = lt + 1;
-  while (i < n) {
+  while (i < text.length) {
     const c = text.charCodeAt(i);
     if (isSpace(c) || c === 0x2f || c === 0x3e || c === 0x21 || c === 0x3f) break;
     i++;
   }
-  if (i === lt + 1) return undefined;
+  return i;
+}
+
+/**
+ * A start tag at `lt`, its name ending at `nameEnd`: "<", a name (no white space, "/", ">", "!" or "?"), attributes each after
+ * white space as name = "value" or 'value', optional white space, an optional "/" and ">".
+ * Nothing when the text there is not such a tag. Written out by hand: workbook sheets are large.
+ */
+function readStartTag(text: string, lt: number, nameEnd: number): StartTag | undefined {
+  const n = text.length;
+  let i = nameEnd;
+  if (nameEnd === lt + 1) return undefined;
   const element = newElement(localName(text.slice(lt + 1, i)));
   for (;;) {
     const spaceStart = i;
@@ -93,6 +99,7 @@ export function parseXml(text: string): XmlElement {
   const stack: XmlElement[] = [root];
   const n = text.length;
   let i = 0;
+  let failedNameEnd = -1;
   const addText = (value: string) => {
     if (value !== "") stack[stack.length - 1].text += value;
   };
@@ -126,7 +133,14 @@ export function parseXml(text: string): XmlElement {
       const end = text.indexOf(">", lt + 2);
       i = end < 0 ? n : end + 1;
     } else {
-      const tag = readStartTag(text, lt);
+      // A "<" inside the name of a tag that failed fails the same way (its name ends at the same
+      // place and the rest is the same), so it is not read again: stray "<" runs stay linear.
+      let tag: StartTag | undefined;
+      if (lt >= failedNameEnd) {
+        const nameEnd = tagNameEnd(text, lt);
+        tag = readStartTag(text, lt, nameEnd);
+        if (!tag) failedNameEnd = nameEnd;
+      }
       if (!tag) {
         addText("<");
         i = lt + 1;
