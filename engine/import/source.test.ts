@@ -181,6 +181,13 @@ describe("previewImport", () => {
     expect(preview.result?.revision.wires[0].designator).toBe("n1");
   });
 
+  it("shows a field on every column the user mapped it to, while the import reads it from the later column", () => {
+    const text = "Wire,From,To,Ref\nW1,X1:1,X2:1,A7\n";
+    const preview = previewImport(csvSource("l.csv", text), { mapping: { 0: "wireId", 1: "from", 2: "to", 3: "wireId" } });
+    expect(preview.fields).toEqual(["wireId", "from", "to", "wireId"]);
+    expect(preview.result?.revision.wires[0].designator).toBe("A7");
+  });
+
   it("passes the unit, gauge, colour and separator options and treats auto as not set", () => {
     const text = "Wire,From,To,Length,Colour\nW1,X1-1,X2-1,2,bl\n";
     const auto = previewImport(csvSource("l.csv", text), { lengthUnit: "auto", colourLang: "auto", separator: "auto", gaugeUnit: "auto" });
