@@ -163,7 +163,7 @@ export async function fetchSignedJson(http: HttpClient, url: string, key: string
     signatureText = signature;
   } catch (error) {
     if (abort.signal.aborted && !(error instanceof UpdateError)) {
-      throw new UpdateError("feed_timeout", `feed: no answer within ${Math.round(timeoutMs / 1000)} s`);
+      throw new UpdateError("feed_timeout", `feed: no answer within ${timeoutMs / 1000} s`);
     }
     throw error;
   } finally {
