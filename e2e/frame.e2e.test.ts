@@ -101,6 +101,18 @@ describe("the workspace frame in the running application", () => {
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(background);
   });
 
+  it("draws the keyboard focus ring on the navigation", async () => {
+    await area("03 Formboard").focus();
+    await page.keyboard.press("Tab");
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const style = getComputedStyle(el);
+      return { text: el.textContent, outline: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(focused).toEqual({ text: "04 Outputs", outline: "solid", width: 2 });
+    await page.screenshot({ path: join(shots, "focus.png"), clip: { x: 0, y: 0, width: 400, height: 400 } });
+  });
+
   it("keeps every part of the frame reachable in a narrow window", async () => {
     await page.setViewportSize({ width: 960, height: 720 });
     try {

@@ -118,6 +118,16 @@ describe("the frame inside the workspace root", () => {
     click(button(container, "01 Import"));
     expect(container.querySelector("main")?.textContent).not.toContain(t.sampleNote);
     expect(container.textContent).toContain("Open the sample harness");
+
+    // Nothing lies behind the first project; a new empty harness is one step that Undo takes back.
+    const name = () => container.querySelector<HTMLInputElement>('input[aria-label="Harness name"]')?.value;
+    expect(button(container, "Undo").disabled).toBe(true);
+    vi.stubGlobal("confirm", () => true);
+    click(button(container, "New"));
+    expect(name()).not.toContain("Sample");
+    click(button(container, "Undo"));
+    expect(name()).toContain("Sample");
+    expect(button(container, "Redo").disabled).toBe(false);
   });
 });
 

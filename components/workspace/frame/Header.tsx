@@ -1,5 +1,6 @@
 // The header: the title, the open project's name and revision, the account sync pill and the
 // project controls.
+import type { UndoControls } from "../history";
 import type { WorkspaceRootView } from "../rootView";
 import { SelectField, STYLE, TextField, TonePill, cx } from "../ui";
 import { isReleased, revisionChoices, syncPill } from "./frameRules";
@@ -32,6 +33,17 @@ function ProjectFields({ view }: { view: WorkspaceRootView }) {
       {project.sample && <TonePill tone="accent">{t.sampleBadge}</TonePill>}
       {isReleased(project) && <TonePill tone="good">{t.top.released}</TonePill>}
     </div>
+  );
+}
+
+type UndoControl = UndoControls["undo"];
+
+/** Undo or redo, named after the step it takes. */
+function StepButton({ control, onClick }: { control: UndoControl; onClick: () => void }) {
+  return (
+    <button type="button" className={cx(STYLE.button, "vt-header-undo")} disabled={!control.enabled} title={control.tooltip} onClick={onClick}>
+      {control.text}
+    </button>
   );
 }
 
@@ -94,24 +106,8 @@ export function FrameHeader({ view }: { view: WorkspaceRootView }) {
           </button>
         </div>
         <div className="vt-header-group">
-          <button
-            type="button"
-            className={cx(STYLE.button, "vt-header-undo")}
-            disabled={!controls.undo.enabled}
-            title={controls.undo.tooltip}
-            onClick={view.undo}
-          >
-            {controls.undo.text}
-          </button>
-          <button
-            type="button"
-            className={cx(STYLE.button, "vt-header-undo")}
-            disabled={!controls.redo.enabled}
-            title={controls.redo.tooltip}
-            onClick={view.redo}
-          >
-            {controls.redo.text}
-          </button>
+          <StepButton control={controls.undo} onClick={view.undo} />
+          <StepButton control={controls.redo} onClick={view.redo} />
         </div>
         <button type="button" className={STYLE.button} disabled={!project} onClick={confirmNew}>
           {t.top.newBtn}
