@@ -6,7 +6,7 @@ import type { ProgramResult } from "./host";
 import { createUpdater, createUpdaterModule, FIRST_TICK_MS, runningAppImage, TICK_MS, type Updater, type UpdaterOptions, type UpdateState } from "./updater";
 import { DOWNLOAD_PAGE, LATEST_URL, type HttpClient } from "./updates";
 import { FakeHost } from "./testing/fake-host";
-import { feedOf, installerBytes, memoryHttp, signedFeedRoutes, testKey, type Route } from "./testing/update-feed";
+import { feedOf, installerBytes, localServer, memoryHttp, signedFeedRoutes, testKey, type Route } from "./testing/update-feed";
 import type { ShellContext } from "./modules";
 
 const key = testKey();
@@ -180,6 +180,38 @@ describe("downloading", () => {
     expect(requests.filter((url) => url === made.url)).toHaveLength(1);
     expect(requests.filter((url) => url === LATEST_URL)).toHaveLength(1);
     expect(readdirSync(downloads)).toEqual(["vantrelo_1.3.0_amd64.deb"]);
+  });
+
+  it("over HTTP, every caller waits for the same single download of the checked installer", async () => {
+    const server = await localServer();
+    try {
+      const made = release("1.3.0", "win_installer", "Setup.exe", { origin: server.origin, bytes: installerBytes("w", 300_000) });
+      const text = JSON.stringify(made.feed);
+      server.handle("/dl/latest.json", (_p, response) => response.end(text));
+      server.handle("/dl/latest.json.sig", (_p, response) => response.end(key.sign(text)));
+      server.handle("/dl/Setup.exe", (_p, response) => {
+        response.writeHead(200, { "content-length": String(made.bytes.length) });
+        response.write(made.bytes.subarray(0, 1000));
+        setTimeout(() => response.end(made.bytes.subarray(1000)), 50);
+      });
+      const { updater, calls, downloads } = rig({
+        platform: "win32",
+        installedWithSetup: true,
+        feedOverride: server.origin + "/dl/latest.json",
+        http: (url, init) => fetch(url, init),
+      });
+      await updater.check();
+      // The setup installs itself: its download started with the check.
+      expect(updater.state().status).toBe("downloading");
+      const [a, b, installed] = await Promise.all([updater.fetchUpdate(), updater.fetchUpdate(), updater.install()]);
+      expect([a.status, b.status]).toEqual(["ready", "ready"]);
+      expect(installed).toEqual({ ok: true });
+      expect(server.requests.filter((path) => path === "/dl/Setup.exe")).toHaveLength(1);
+      expect(readdirSync(downloads)).toEqual(["Setup.exe"]);
+      expect(calls).toEqual([`spawn ${join(downloads, "Setup.exe")} --updated /S --force-run`, "quit"]);
+    } finally {
+      await server.close();
+    }
   });
 
   it("reports a failed download in the state, and a later check retries a self-installing one", async () => {
