@@ -80,9 +80,12 @@ export class Flow {
     this.page = kit.addPage(this.section, landscape, true);
     this.y = this.pageH - MARGIN_MM;
     if (this.options.header !== false) {
-      // Each half of the header line gets half the width, so a long name never runs into the other.
-      kit.text(this.page, this.options.heading ?? this.section, this.left, this.y - 5, 5, { bold: true, maxW: this.width / 2 });
-      kit.text(this.page, `${kit.title.harness} · rev ${kit.title.revision}`, this.right, this.y - 5, 2.8, { align: "right", color: MUTED, maxW: this.width / 2 });
+      // The harness side gets at most half the line and the heading the rest, so neither runs into
+      // the other and a long heading (a warning such as "do not send") keeps what room is free.
+      const harness = kit.clip(`${kit.title.harness} · rev ${kit.title.revision}`, this.width / 2, 2.8);
+      const headingW = Math.max(this.width / 2, this.width - kit.width(harness, 2.8) - 4);
+      kit.text(this.page, this.options.heading ?? this.section, this.left, this.y - 5, 5, { bold: true, maxW: headingW });
+      kit.text(this.page, harness, this.right, this.y - 5, 2.8, { align: "right", color: MUTED });
       this.y -= 7.5;
       kit.line(this.page, this.left, this.y, this.right, this.y, 0.35, INK);
       this.y -= 4;
