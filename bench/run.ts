@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 export interface Benchmark {
   name: string;
   size: string;
+  /** A promise it returns is awaited inside the timing. */
   run: () => unknown;
   /** Timed runs after warm-up; default 15. */
   repeats?: number;
@@ -17,13 +18,13 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export function measure(bench: Benchmark): number {
+export async function measure(bench: Benchmark): Promise<number> {
   const repeats = bench.repeats ?? 15;
-  for (let i = 0; i < Math.min(3, repeats); i++) bench.run();
+  for (let i = 0; i < Math.min(3, repeats); i++) await bench.run();
   const times: number[] = [];
   for (let i = 0; i < repeats; i++) {
     const start = performance.now();
-    bench.run();
+    await bench.run();
     times.push(performance.now() - start);
   }
   return median(times);
@@ -35,6 +36,6 @@ for (const file of readdirSync(here).filter((f) => f.endsWith(".bench.ts")).sort
   if (filter && !file.includes(filter)) continue;
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks?: Benchmark[] };
   for (const bench of mod.benchmarks ?? []) {
-    console.log(`${bench.name}, ${bench.size}, ${measure(bench).toFixed(2)} ms median`);
+    console.log(`${bench.name}, ${bench.size}, ${(await measure(bench)).toFixed(2)} ms median`);
   }
 }
