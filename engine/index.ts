@@ -126,3 +126,5 @@ export * from "./import/source";
 export * from "./labels";
 export * from "./machineCsv";
 export * from "./readiness";
+export { importHarnessFile, ImportStructureError, HARNESS_FILE_FORMAT, HARNESS_FILE_VERSION, type HarnessImportOptions } from "./import/designTool";
+export { importWireViz, WIREVIZ_FORMAT } from "./import/wireviz";

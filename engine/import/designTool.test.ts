@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HarnessRevision, LibraryPart, PartLibrary } from "../model";
 import { cavityDesignation, cavityNames, harnessGauge, harnessLengthMm, importHarnessFile, ImportStructureError } from "./designTool";
+import { previewImport, readImportFile } from "./source";
 import { importErrorOf, thrownBy } from "./testing/failures";
 import type { ImportResult } from "./types";
 
@@ -424,5 +425,24 @@ describe("gauges and lengths", () => {
     expect(harnessLengthMm(undefined, "m")).toBeUndefined();
     expect(harnessLengthMm(5, "parsec")).toBeUndefined();
     expect(harnessLengthMm({ value: 5, unit: "mm" }, "parsec")).toBe(5);
+  });
+});
+
+describe("the import source and preview read design tool files", () => {
+  it("sorts .harness and .json files to this import and previews them under its format", async () => {
+    const text = JSON.stringify(file({ connectors: [con("x1")] }));
+    const source = await readImportFile({ name: "loom.harness", data: new TextEncoder().encode(text) });
+    expect(source).toEqual({ kind: "harness", fileName: "loom.harness", text });
+    const preview = previewImport(source);
+    expect(preview.format).toBe("harness");
+    expect(preview.result?.revision.connectors.map((c) => c.designator)).toEqual(["X1"]);
+    expect((await readImportFile({ name: "loom.JSON", data: new Uint8Array() })).kind).toBe("harness");
+  });
+
+  it("previews a refused or broken file with its error", () => {
+    const preview = (text: string) => previewImport({ kind: "harness", fileName: "a.harness", text });
+    expect(preview("{").error).toEqual({ code: "json_invalid", params: {} });
+    expect(preview('{"kind":"library","version":1.3}').error).toEqual({ code: "harness_library_file", params: {} });
+    expect(preview('{"version":1.3,"wires":[3]}').error).toEqual({ code: "unknown", params: { message: "wires[0] is not an object" } });
   });
 });
