@@ -8,7 +8,7 @@ export { RECORD_LISTS, PART_KINDS } from "./model";
 export { newId, deepClone } from "./ids";
 export { compareText, compareNumeric, comparePlain } from "./collate";
 export { roundHalfUp, plainNumber } from "./numbers";
-export { newProject, newRevision, nextDesignator, nodeLabel, workmanshipText, type NewProjectOptions } from "./project";
+export { newProject, newRevision, nextDesignator, nodeLabel, workmanshipText, WORKMANSHIP_CLASSES, type NewProjectOptions } from "./project";
 export { DEFAULT_SETTINGS, DEFAULT_METHODS } from "./settings";
 export { currentRevision, isCurrentReleased, replaceCurrentRevision, releaseCurrent, startNextRevision, drawingInfo } from "./revisions";
 export type { DrawingInfo, DrawingLogo, DrawingRevisionRow } from "./revisions";
