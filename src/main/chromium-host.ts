@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type CDPSession, type Download, type Frame, type Page, type Route } from "playwright-core";
 import { CHROMIUM_BINDING, CHROMIUM_EVENT_HOOK } from "../preload/channels";
 import type {
+  AccountRequest,
   BridgeEndpoint,
   BridgeSender,
   CloseEvent,
@@ -494,6 +495,10 @@ export class ChromiumHost implements Host {
     else if (item.role === "close") this.windows()[0]?.close();
     else return false;
     return true;
+  }
+  accountFetch(url: string, request: AccountRequest): Promise<Response> {
+    // Node's own client: no cookie jar, no cache, nothing shared with the browser's context.
+    return fetch(url, request);
   }
   openExternal(url: string): Promise<void> {
     if (this.options.openExternal) return this.options.openExternal(url);

@@ -28,17 +28,18 @@ export function temporaryName(target: string): string {
 }
 
 /**
- * Writes the text to a temporary file beside the target, flushes it to the disk and renames it
- * over the target. On any failure the target is untouched, the temporary file is removed and the
+ * Writes the text (UTF-8) or bytes to a temporary file beside the target, created with `mode`,
+ * flushes it to the disk and renames it over the target. On any failure the target is untouched, the temporary file is removed and the
  * operating system's error is thrown.
  */
-export async function writeAtomic(target: string, text: string): Promise<void> {
+export async function writeAtomic(target: string, data: string | Uint8Array, mode = 0o666): Promise<void> {
   const temporary = temporaryName(target);
   let written = false;
   try {
-    const handle = await fsp.open(temporary, "wx");
+    // The mode is given at creation, so the file is never readable by others even for a moment.
+    const handle = await fsp.open(temporary, "wx", mode);
     try {
-      await handle.writeFile(text, "utf8");
+      await handle.writeFile(data);
       // Without the flush a power cut after the rename can leave an empty file under the target's name.
       await handle.sync();
     } finally {

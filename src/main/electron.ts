@@ -12,6 +12,7 @@ import {
   session,
   shell as electronShell,
   type MenuItemConstructorOptions,
+  type Session,
   type WebContents,
   type WebFrameMain,
 } from "electron";
@@ -19,7 +20,7 @@ import { join } from "node:path";
 import { IPC_EVENT, IPC_MESSAGE, IPC_REQUEST } from "../preload/channels";
 import type { BridgeEndpoint, BridgeSender, Host, MenuItemSpec, PdfSettings, PrintSettings, ShellWindow, WindowSpec } from "./host";
 import { startShell } from "./main";
-import { PRELOAD_FILE } from "./settings";
+import { ACCOUNT_CONTEXT, PRELOAD_FILE } from "./settings";
 import { run, startDetached } from "./system-tools";
 
 const MICRONS_PER_INCH = 25400;
@@ -158,6 +159,8 @@ export function createElectronHost(): Host {
       window: window ? wrap(window) : null,
     };
   };
+  // Made on first use: a session exists only once the application is ready.
+  let accountSession: Session | null = null;
   const parentOf = (parent: ShellWindow | null) => (parent instanceof ElectronWindow && !parent.isDestroyed() ? parent.window : undefined);
 
   return {
@@ -268,9 +271,17 @@ export function createElectronHost(): Host {
     },
     setApplicationMenu: (items) => Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(items))),
     keychain: {
-      isAvailable: () => safeStorage.isEncryptionAvailable(),
+      // Linux without a secret service falls back to a key built into Chromium: that is no keychain.
+      isAvailable: () =>
+        safeStorage.isEncryptionAvailable() &&
+        (process.platform !== "linux" || !["basic_text", "unknown"].includes(safeStorage.getSelectedStorageBackend())),
       encrypt: (text) => safeStorage.encryptString(text),
       decrypt: (bytes) => safeStorage.decryptString(Buffer.from(bytes)),
+    },
+    accountFetch: (url, request) => {
+      // A partition name without "persist:" keeps the session in memory.
+      accountSession ??= session.fromPartition(ACCOUNT_CONTEXT, { cache: false });
+      return accountSession.fetch(url, { ...request, bypassCustomProtocolHandlers: true });
     },
     openExternal: (url) => electronShell.openExternal(url),
     openPath: (path) => electronShell.openPath(path),

@@ -175,6 +175,18 @@ export interface Keychain {
   decrypt(bytes: Uint8Array): string;
 }
 
+/**
+ * One request of the shell's own to the account API, on a request context of its own: in memory,
+ * sharing nothing with the page's, outside the page's offline guard. A `fetch` init fits.
+ */
+export interface AccountRequest {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** "manual": a redirect is answered as it stands, never followed. */
+  redirect: "manual";
+}
+
 export type HostPath = "userData" | "documents" | "temp";
 
 /** A program's exit code and its standard output and error as one text. */
@@ -234,6 +246,8 @@ export interface Host {
   showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number>;
   setApplicationMenu(items: MenuItemSpec[]): void;
   readonly keychain: Keychain;
+  /** Sends a request on the account request context ("vantrelo-api"); a `fetch` Response fits the answer. */
+  accountFetch(url: string, request: AccountRequest): Promise<Response>;
   openExternal(url: string): Promise<void>;
   /** Opens a file with its default application; answers "" or an error text. */
   openPath(path: string): Promise<string>;

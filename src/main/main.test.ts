@@ -274,18 +274,21 @@ describe("windows closing and activation", () => {
 });
 
 describe("the modules of this build", () => {
-  it("load in order, install the files operations and leave the account and print operations not available", async () => {
+  it("load in order, install the files and account operations and leave the print operations not available", async () => {
     const host = new FakeHost();
     host.paths.userData = "/nonexistent/vantrelo-user-data";
     const modules = loadModules(host, {});
     const shell = await ready(host, { modules: () => modules });
     const w = host.windows()[0];
     expect(await host.endpoint!.request(w.sender(), "files.recent", [])).toEqual({ ok: true, value: [] });
-    for (const op of ["account.status", "print.printers"]) {
-      expect(await host.endpoint!.request(w.sender(), op, [])).toEqual({ ok: false, message: `not available: ${op}` });
-    }
-    expect(await host.endpoint!.request(w.sender(), "api.call", ["GET", "/me", null])).toEqual({ ok: true, value: { status: 0, body: "" } });
-    await expect.poll(() => host.menu?.map((item) => item.label ?? item.role)).toEqual(["File", "editMenu", "viewMenu", "windowMenu", "Help"]);
+    expect(await host.endpoint!.request(w.sender(), "print.printers", [])).toEqual({ ok: false, message: "not available: print.printers" });
+    expect(await host.endpoint!.request(w.sender(), "account.status", [])).toEqual({ ok: true, value: { signedIn: false, email: null } });
+    // Signed out, the relay answers itself: nothing goes out.
+    expect(await host.endpoint!.request(w.sender(), "api.call", ["GET", "/me", null])).toEqual({
+      ok: true,
+      value: { status: 401, body: '{"ok":false,"code":"unauthenticated"}' },
+    });
+    await expect.poll(() => host.menu?.map((item) => item.label ?? item.role)).toEqual(["File", "Account", "editMenu", "viewMenu", "windowMenu", "Help"]);
     expect((await host.schemeHandler!({ url: "app://print/job1.html", method: "GET" })).status).toBe(404);
     expect(shell.modules.print.isPrinting()).toBe(false);
   });

@@ -18,5 +18,11 @@ export const PAGE_BRIDGE_FILE = "dist-shell/preload/page-bridge.js";
 /** The vendor's web site (the only addresses the window hands to the system browser). */
 export const SITE_HOST = "vantrelo.com";
 
+/** The vendor's account API, unless VANTRELO_API_URL names another. */
+export const ACCOUNT_API = "https://api.vantrelo.com";
+
+/** The account API's request context: in memory, apart from the page's. */
+export const ACCOUNT_CONTEXT = "vantrelo-api";
+
 /** The environment as the shell reads it. */
 export type Env = Readonly<Record<string, string | undefined>>;

@@ -2,6 +2,7 @@
 // lets a test play the host's events (ready, second launch, a navigation, a new-window request).
 
 import type {
+  AccountRequest,
   BridgeEndpoint,
   BridgeSender,
   CloseEvent,
@@ -22,6 +23,8 @@ import type {
   ShellWindow,
   WindowSpec,
 } from "../host";
+
+const FAKE_KEY = 0x5a;
 
 export class FakeWindow implements ShellWindow {
   private static nextId = 1;
@@ -163,11 +166,30 @@ export class FakeHost implements Host {
   readonly messageAnswers: number[] = [];
   /** Every dialog the shell showed, with its parent and options. */
   readonly dialogs: { kind: "open" | "save" | "message"; parent: ShellWindow | null; options: OpenDialogOptions | SaveDialogOptions | MessageBoxOptions }[] = [];
+  /** Whether the fake keychain works; every use of it is logged in `keychainUses`. */
+  keychainAvailable = false;
+  readonly keychainUses: ("isAvailable" | "encrypt" | "decrypt")[] = [];
   readonly keychain: Keychain = {
-    isAvailable: () => false,
-    encrypt: (text) => new TextEncoder().encode(text),
-    decrypt: (bytes) => new TextDecoder().decode(bytes),
+    isAvailable: () => {
+      this.keychainUses.push("isAvailable");
+      return this.keychainAvailable;
+    },
+    // Scrambled, so a test can tell that nothing reached the disk in clear.
+    encrypt: (text) => {
+      this.keychainUses.push("encrypt");
+      if (!this.keychainAvailable) throw new Error("no keychain");
+      return Uint8Array.from(new TextEncoder().encode(text), (byte) => byte ^ FAKE_KEY);
+    },
+    decrypt: (bytes) => {
+      this.keychainUses.push("decrypt");
+      if (!this.keychainAvailable) throw new Error("no keychain");
+      return new TextDecoder("utf-8", { fatal: true }).decode(Uint8Array.from(bytes, (byte) => byte ^ FAKE_KEY));
+    },
   };
+  /** Every request the shell sent on the account context; they go out for real (tests serve them on 127.0.0.1). */
+  readonly accountRequests: { url: string; request: AccountRequest }[] = [];
+  /** When set, answers the message boxes instead of `messageAnswers` (a box that stays open, say). */
+  messageBox: ((options: MessageBoxOptions) => Promise<number>) | null = null;
   private readonly listeners = {
     secondInstance: [] as ((argv: string[]) => void)[],
     openFile: [] as ((path: string) => void)[],
@@ -286,11 +308,16 @@ export class FakeHost implements Host {
   }
   async showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
     this.dialogs.push({ kind: "message", parent, options });
+    if (this.messageBox) return this.messageBox(options);
     return this.messageAnswers.shift() ?? options.cancelId ?? 0;
   }
   setApplicationMenu(items: MenuItemSpec[]): void {
     this.log.push("menu");
     this.menu = items;
+  }
+  accountFetch(url: string, request: AccountRequest): Promise<Response> {
+    this.accountRequests.push({ url, request });
+    return fetch(url, request);
   }
   async openExternal(url: string): Promise<void> {
     this.external.push(url);

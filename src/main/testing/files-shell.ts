@@ -6,7 +6,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeBridge } from "../../preload/bridge";
 import type { DesktopBridge } from "../../preload/bridge-types";
+import type { Host } from "../host";
 import { loadModules, startShell, type Shell } from "../main";
+import type { ShellModules } from "../modules";
+import type { Env } from "../settings";
 import { FakeHost, type FakeWindow } from "./fake-host";
 
 export interface FilesShell {
@@ -31,17 +34,22 @@ export interface FilesShellOptions {
   platform?: string;
   /** Runs before the host is ready (files to hand over, a recent list). */
   before?: (dir: string, data: string, host: FakeHost) => void;
+  env?: Env;
+  /** Replaces the modules of this build (a module with test options). */
+  modules?: (host: Host, env: Env) => ShellModules;
+  /** The temporary folder of an earlier start, for a second start on the same data folder. */
+  dir?: string;
 }
 
 export async function startFilesShell(options: FilesShellOptions = {}): Promise<FilesShell> {
-  const dir = mkdtempSync(join(tmpdir(), "vt-files-"));
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), "vt-files-"));
   const data = join(dir, "data");
-  mkdirSync(join(dir, "docs"));
+  mkdirSync(join(dir, "docs"), { recursive: true });
   const host = new FakeHost({ platform: options.platform, argv: ["/opt/vantrelo/vantrelo", ...(options.args?.(dir) ?? [])] });
   host.paths.userData = data;
   host.paths.documents = join(dir, "docs");
   options.before?.(dir, data, host);
-  const shell = startShell(host, { env: {}, modules: loadModules });
+  const shell = startShell(host, { env: options.env ?? {}, modules: options.modules ?? loadModules });
   host.becomeReady();
   await shell.started;
   const window = host.windows()[0];
