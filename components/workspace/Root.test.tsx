@@ -301,3 +301,43 @@ describe("desktop saves through the root", () => {
     expect(view.dirty).toBe(true);
   });
 });
+
+describe("the account state", () => {
+  it("is read at start and again on every sign-in change of the shell", async () => {
+    let signedIn = false;
+    const paths: string[] = [];
+    const listeners = new Set<(status: { signedIn: boolean; email: string | null }) => void>();
+    uninstall();
+    uninstall = installFakeBridge(files, {
+      api: {
+        call: async (_method, path) => {
+          paths.push(path);
+          return signedIn ? { status: 200, body: '{"ok":true}' } : { status: 401, body: '{"ok":false,"code":"unauthenticated"}' };
+        },
+      },
+      account: {
+        status: async () => ({ signedIn, email: null }),
+        signIn: async () => ({ ok: false, reason: "busy" }),
+        signOut: async () => undefined,
+        onChange: (callback) => {
+          listeners.add(callback);
+          return () => listeners.delete(callback);
+        },
+      },
+    });
+    await mount();
+    expect(view.account).toEqual({ state: "signed_out" });
+    signedIn = true;
+    await act(async () => {
+      for (const listener of listeners) listener({ signedIn: true, email: "ana@example.com" });
+      await settle();
+    });
+    expect(view.account).toEqual({ state: "signed_in" });
+    expect(paths).toEqual(["/usage/me", "/usage/me"]);
+  });
+
+  it("is offline when the relay cannot reach the server", async () => {
+    await mount();
+    expect(view.account).toEqual({ state: "offline" });
+  });
+});

@@ -18,6 +18,7 @@ import {
   type Project,
   type ProjectSettings,
 } from "../../engine";
+import { fetchAccountState, type AccountState } from "../../lib/api";
 import type { DesktopFiles, RecoveryRecord } from "../../src/preload/bridge-types";
 import {
   areaForProject,
@@ -26,7 +27,6 @@ import {
   layoutOrNull,
   projectLibrary,
   scrapPercent,
-  type AccountState,
   type AreaId,
   type CloudOperations,
   type WorkspaceContext,
@@ -101,7 +101,7 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
   const files = filesRef.current;
   const inShell = files !== undefined;
 
-  const [account, accountRef] = useLatest<AccountState>({ state: "loading" });
+  const [account, accountRef, setAccount] = useLatest<AccountState>({ state: "loading" });
   const [unsaved] = useState<number[] | null>(null);
   const [panel, , setPanel] = useLatest<RootPanel>(null);
   const [status, , setStatus] = useLatest<string | null>(null);
@@ -204,9 +204,10 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
 
   // ---- Account ----
 
-  // The account client reads the account state here; until it is part of the page the state stays
-  // "loading", so nothing of the account is offered.
-  const refreshAccount = useCallback(() => undefined, []);
+  // Reads may overlap; the one answered last wins.
+  const refreshAccount = useCallback(() => {
+    void fetchAccountState().then(setAccount);
+  }, [setAccount]);
 
   const saveToAccount = useCallback(async (): Promise<Project | undefined> => {
     const now = historyRef.current.now;

@@ -13,6 +13,7 @@ import {
   type Project,
   type ProjectSettings,
 } from "../../engine";
+import type { AccountState } from "../../lib/api";
 import type { SelectionItem } from "./selection";
 import type { AccountFailure, AccountStrings, WorkspaceStrings } from "./strings";
 
@@ -37,11 +38,6 @@ export const workspaceAreas: readonly WorkspaceArea[] = Object.freeze([
 
 export function isAreaId(value: unknown): value is AreaId {
   return workspaceAreas.some((area) => area.id === value);
-}
-
-/** Whether the page may use the account: nothing is offered until the first answer. */
-export interface AccountState {
-  state: "loading" | "signed_in" | "signed_out" | "offline";
 }
 
 /** The account operations a screen may ask of the root. */

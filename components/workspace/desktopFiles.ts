@@ -4,7 +4,6 @@
 import { ProjectFileError, currentRevision, readProjectFile, writeProjectFile, type Project } from "../../engine";
 import type {
   DesktopAccount,
-  DesktopApi,
   DesktopBridge,
   DesktopFiles,
   DesktopPrint,
@@ -49,9 +48,8 @@ export function desktopAccount(): DesktopAccount | undefined {
   return bridge()?.account;
 }
 
-export function desktopApi(): DesktopApi | undefined {
-  return bridge()?.api;
-}
+// The account client's relay lives with the client.
+export { desktopApi } from "../../lib/api";
 
 // ---- File state ----
 

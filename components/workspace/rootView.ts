@@ -2,7 +2,8 @@
 // record the root rebuilds after each change.
 import type { Finding, Project } from "../../engine";
 import type { RecoveryRecord } from "../../src/preload/bridge-types";
-import type { AccountState, AreaId, WorkspaceContext } from "./context";
+import type { AccountState } from "../../lib/api";
+import type { AreaId, WorkspaceContext } from "./context";
 import type { DesktopFileState } from "./desktopFiles";
 import type { UndoControls, UndoHistory } from "./history";
 import type { AccountStrings, WorkspaceStrings } from "./strings";

@@ -143,8 +143,8 @@ export function createFakeFiles(): FakeFiles {
   return fake;
 }
 
-/** Puts a bridge carrying the fake files on the page's global scope; answers the undo. */
-export function installFakeBridge(files: DesktopFiles): () => void {
+/** Puts a bridge carrying the fake files (and any account or relay given) on the page's global scope; answers the undo. */
+export function installFakeBridge(files: DesktopFiles, groups: Partial<Pick<DesktopBridge, "account" | "api">> = {}): () => void {
   const scope = globalThis as { vantreloDesktop?: unknown };
   const before = scope.vantreloDesktop;
   const unused = () => Promise.reject(new Error("not in this test"));
@@ -155,6 +155,7 @@ export function installFakeBridge(files: DesktopFiles): () => void {
     account: { status: unused, signIn: unused, signOut: unused, onChange: () => () => undefined },
     api: { call: () => Promise.resolve({ status: 0, body: "" }) },
     print: { printers: unused, print: unused },
+    ...groups,
   };
   scope.vantreloDesktop = bridge;
   return () => {
