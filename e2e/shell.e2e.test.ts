@@ -127,10 +127,17 @@ describe("the desktop shell on the system Chromium", () => {
       const desktop = (window as unknown as { vantreloDesktop: import("../src/preload/bridge-types").DesktopBridge }).vantreloDesktop;
       const failed = await desktop.files.open().then(() => "answered", (error: Error) => error.message);
       const printed = await desktop.print.print(undefined as never).then(() => "answered", (error: Error) => error.message);
+      // Signed out, the relay answers itself; a path off the API is refused before that.
       const reply = await desktop.api.call("GET", "/me");
-      return { failed, printed, reply };
+      const refused = await desktop.api.call("GET", "//elsewhere.example/me");
+      return { failed, printed, reply, refused };
     });
-    expect(answers).toEqual({ failed: "not a file", printed: "bad document", reply: { status: 0, body: "" } });
+    expect(answers).toEqual({
+      failed: "not a file",
+      printed: "bad document",
+      reply: { status: 401, body: '{"ok":false,"code":"unauthenticated"}' },
+      refused: { status: 400, body: '{"ok":false,"code":"bad_request"}' },
+    });
   });
 
   it("refuses every permission the page asks for", async () => {
