@@ -2,13 +2,16 @@
 // without its screen yet shows its title.
 import type { ComponentType } from "react";
 import { workspaceAreas, type AreaId, type WorkspaceContext } from "../context";
+import { HarnessEditor } from "../harness/HarnessEditor";
 import type { WorkspaceRootView } from "../rootView";
 import { CardSection, STYLE } from "../ui";
 
 export type ScreenArea = Exclude<AreaId, "import">;
 
 /** The screen of each area but import, drawn with the workspace context. */
-export const AREA_SCREENS: Partial<Record<ScreenArea, ComponentType<{ ws: WorkspaceContext }>>> = {};
+export const AREA_SCREENS: Partial<Record<ScreenArea, ComponentType<{ ws: WorkspaceContext }>>> = {
+  harness: HarnessEditor,
+};
 
 function areaNumber(area: AreaId): string {
   return workspaceAreas.find((entry) => entry.id === area)?.number ?? "";

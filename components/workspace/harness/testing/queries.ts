@@ -1,7 +1,7 @@
 // Finding the editor's controls the way a user names them, and typing into them.
 import { leave, typeInto } from "../../testing/render";
 
-type Control = HTMLInputElement & HTMLSelectElement & HTMLTextAreaElement & HTMLButtonElement;
+type Control = HTMLInputElement & HTMLSelectElement & HTMLTextAreaElement;
 
 /** The controls named so, by their accessible label or by the caption of the field around them. */
 export function allByName(root: ParentNode, name: string): Control[] {
