@@ -235,14 +235,14 @@ export function createAccountModule(host: Host, env: Env, options: AccountOption
     const signInCall = path.startsWith(SIGN_IN_PREFIX);
     if (token === null && !signInCall) return UNAUTHENTICATED;
     if (!url) return NO_NETWORK;
-    const sent = body === undefined || body === null ? undefined : String(body);
-    const headers: Record<string, string> = {
-      accept: "application/json",
-      "user-agent": `Vantrelo-Desktop/${host.version()}`,
-    };
-    if (sent !== undefined) headers["content-type"] = "application/json";
-    if (token !== null) headers.authorization = `Bearer ${token}`;
     try {
+      const sent = body === undefined || body === null ? undefined : String(body);
+      const headers: Record<string, string> = {
+        accept: "application/json",
+        "user-agent": `Vantrelo-Desktop/${host.version()}`,
+      };
+      if (sent !== undefined) headers["content-type"] = "application/json";
+      if (token !== null) headers.authorization = `Bearer ${token}`;
       const response = await host.accountFetch(url.href, { method, headers, body: sent, redirect: "manual" });
       const text = await readLimited(response, MAX_BODY);
       if (text === null) return TOO_LARGE;
@@ -321,7 +321,7 @@ export function createAccountModule(host: Host, env: Env, options: AccountOption
         { label: ACCOUNT_MENU.signOut, click: () => void signOut().catch(() => undefined) },
       ];
     }
-    return [{ label: ACCOUNT_MENU.signIn, click: () => void signIn(mainWindow()) }];
+    return [{ label: ACCOUNT_MENU.signIn, click: () => void signIn(mainWindow()).catch(() => undefined) }];
   }
 
   return {
