@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
+import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { cavityAt, connector, connectorNode, emptyRev, wire } from "../../../engine/testing/fixtures";
 import { richLibrary, richRevision } from "../../../engine/edits/testing/fixtures";
 import { runDesignChecks, type HarnessRevision, type Wire } from "../../../engine";
-import { cleanup, click } from "../testing/render";
+import { WorkspaceFrame } from "../frame/Frame";
+import { WorkspaceApp } from "../Root";
+import { createFakeFiles, installFakeBridge, settle } from "../testing/fakeBridge";
+import { cleanup, click, render } from "../testing/render";
 import { EDITOR_TABS, HarnessEditor } from "./HarnessEditor";
 import { projectOf, renderScreen } from "./testing/editorHost";
 import { allByName, buttonByText, byName, enter } from "./testing/queries";
@@ -121,5 +125,30 @@ describe("a released current revision", () => {
     click(buttonByText(row, "Remove"));
     expect(host.lib()).toEqual(richLibrary());
     expect(host.rev()).toBe(before);
+  });
+});
+
+describe("in the workspace", () => {
+  it("is the harness area's screen, and a typed designator is one plain undo step of the root", async () => {
+    const uninstall = installFakeBridge(createFakeFiles());
+    try {
+      window.history.replaceState(null, "", "#");
+      const { container } = render(<WorkspaceApp frame={WorkspaceFrame} />);
+      await act(async () => {
+        await settle();
+      });
+      click(buttonByText(container, "Start an empty harness"));
+      expect(container.querySelector('nav [aria-current="page"]')?.textContent).toBe("02 Harness");
+      expect(activeTab(container).textContent).toBe("Connectors0");
+      click(buttonByText(container.querySelector(".vt-ed-body")!, "Add"));
+      enter(byName(container, "Designator"), "J7");
+      expect(byName(container, "Designator").value).toBe("J7");
+      const undo = buttonByText(container, "Undo");
+      expect(undo.disabled).toBe(false);
+      click(undo);
+      expect(byName(container, "Designator").value).toBe("X1");
+    } finally {
+      uninstall();
+    }
   });
 });
