@@ -9,11 +9,13 @@ import {
   isCurrentReleased,
   newProject,
   ProjectFileError,
+  readImportFile,
   relinkParts,
   releaseCurrent,
   replaceCurrentRevision,
   runDesignChecks,
   type HarnessRevision,
+  type ImportSource,
   type PartLibrary,
   type Project,
   type ProjectSettings,
@@ -54,6 +56,7 @@ import {
   type UndoHistory,
   type UndoLabels,
 } from "./history";
+import { IMPORT_ACCEPT, importReadErrorText } from "./import/importRules";
 import { PlainView } from "./PlainView";
 import type { RootPanel, WorkspaceRootView } from "./rootView";
 import { newSampleProject } from "./sample";
@@ -64,7 +67,7 @@ import { isTextEntry } from "./ui";
 const EMPTY_LIBRARY: PartLibrary = Object.freeze({}) as PartLibrary;
 
 /** The accept lists of the two hidden file pickers. */
-export const IMPORT_ACCEPT = ".xlsx,.xlsm,.csv,.tsv,.txt,.harness,.json,.yml,.yaml,.vtro";
+export { IMPORT_ACCEPT };
 export const PROJECT_ACCEPT = ".vtro,application/json";
 
 /** A value kept both for drawing and, current at every moment, for the handlers of asynchronous steps. */
@@ -115,6 +118,11 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
   const [busy, , setBusy] = useLatest<string | null>(null);
   const [file, fileRef, setFile] = useLatest<DesktopFileState | null>(null);
   const [offer, , setOffer] = useLatest<RecoveryRecord | null>(null);
+  const [importSource, , setImportSource] = useLatest<ImportSource | null>(null);
+  const [importReading, , setImportReading] = useLatest(false);
+  const [importReadError, , setImportReadError] = useLatest<string | null>(null);
+  // Only the file chosen last may set the import source, whichever read answers first.
+  const importRead = useRef(0);
 
   const importPicker = useRef<HTMLInputElement>(null);
   const projectPicker = useRef<HTMLInputElement>(null);
@@ -280,12 +288,27 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
         void openProjectFile(picked);
         return;
       }
-      // Connection lists, design-tool and WireViz files are read by the engine's import reader,
-      // which the import screen brings with it.
       setArea("import");
+      setImportReading(true);
+      setImportReadError(null);
+      const read = ++importRead.current;
+      void readImportFile(picked).then(
+        (source) => {
+          if (read === importRead.current) setImportSource(source);
+        },
+        (failure: unknown) => {
+          if (read !== importRead.current) return;
+          setImportSource(null);
+          setImportReadError(importReadErrorText(t, failure));
+        },
+      ).finally(() => {
+        if (read === importRead.current) setImportReading(false);
+      });
     },
-    [openProjectFile, setArea],
+    [openProjectFile, setArea, setImportReadError, setImportReading, setImportSource, t],
   );
+
+  const closeImport = useCallback(() => setImportSource(null), [setImportSource]);
 
   const openImportPicker = useCallback(() => importPicker.current?.click(), []);
   const openProjectPicker = useCallback(() => projectPicker.current?.click(), []);
@@ -474,6 +497,10 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
     chooseImportFile,
     openProjectFile,
     openImported,
+    importSource,
+    importReading,
+    importReadError,
+    closeImport,
     openFile: async () => flow?.openFile(),
     saveFile: async (saveAs: boolean) => (flow ? flow.saveFile(saveAs) : false),
     restoreRecovery: async () => flow?.restoreRecovery(),

@@ -1,6 +1,6 @@
 // Everything the page frame shows of the workspace root and every operation it offers, as one
 // record the root rebuilds after each change.
-import type { Finding, Project } from "../../engine";
+import type { Finding, ImportSource, Project } from "../../engine";
 import type { RecoveryRecord } from "../../src/preload/bridge-types";
 import type { AccountState } from "../../lib/api";
 import type { AreaId, WorkspaceContext } from "./context";
@@ -54,6 +54,14 @@ export interface WorkspaceRootView {
   openProjectFile(file: File | null | undefined): Promise<void>;
   /** Opens the project made by the import screen. */
   openImported(project: Project): void;
+  /** What the import screen reviews: the source read from the chosen file; absent reads as none. */
+  importSource?: ImportSource | null;
+  /** The chosen file is being read. */
+  importReading?: boolean;
+  /** The text of the last failed read. */
+  importReadError?: string | null;
+  /** Forgets the import source. */
+  closeImport?(): void;
   /** Opens a project file through the shell's dialog. */
   openFile(): Promise<void>;
   saveFile(saveAs: boolean): Promise<boolean>;

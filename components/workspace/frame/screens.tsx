@@ -1,7 +1,9 @@
 // The screens the main area draws. The area screens register here as they are built; an area
 // without its screen yet shows its title.
 import type { ComponentType } from "react";
+import type { PartLibrary } from "../../../engine";
 import { workspaceAreas, type AreaId, type WorkspaceContext } from "../context";
+import { ImportScreen } from "../import/ImportScreen";
 import { HarnessEditor } from "../harness/HarnessEditor";
 import type { WorkspaceRootView } from "../rootView";
 import { CardSection, STYLE } from "../ui";
@@ -37,25 +39,27 @@ export function AreaScreen({ view, area }: { view: WorkspaceRootView; area: Scre
   return <Screen ws={view.ws} />;
 }
 
-/** The start of the import area: choose a file, the sample or an empty harness. */
+const NO_LIBRARY: PartLibrary = Object.freeze({}) as PartLibrary;
+
+/** The import area: choose, drop and review a file, or take the sample or an empty harness. */
 export function ImportStart({ view }: { view: WorkspaceRootView }) {
-  const { t } = view;
+  const project = view.project;
+  const rev = view.ws?.rev;
   return (
-    <CardSection title={t.imp.title} className="vt-start">
-      <p className="vt-start-lead">{t.imp.lead}</p>
-      <div className="vt-start-actions">
-        <button type="button" className={STYLE.buttonPrimary} onClick={view.openImportPicker}>
-          {t.imp.choose}
-        </button>
-        <span className="vt-muted">{t.imp.or}</span>
-        <button type="button" className={STYLE.button} onClick={view.openSample}>
-          {t.imp.sample}
-        </button>
-        <button type="button" className={STYLE.button} onClick={view.startEmpty}>
-          {t.imp.empty}
-        </button>
-      </div>
-    </CardSection>
+    <ImportScreen
+      t={view.t}
+      source={view.importSource ?? null}
+      reading={view.importReading ?? false}
+      readError={view.importReadError ?? null}
+      library={project?.library ?? NO_LIBRARY}
+      hasProject={!!project && !project.sample && !!rev && rev.wires.length > 0}
+      onPick={view.openImportPicker}
+      onFile={view.chooseImportFile}
+      onSample={view.openSample}
+      onEmpty={view.startEmpty}
+      onUse={view.openImported}
+      onClose={view.closeImport ?? (() => undefined)}
+    />
   );
 }
 
