@@ -141,7 +141,8 @@ class ChromiumWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     const page = await this.opened;
-    await page.goto(toPageAddress(url), { waitUntil: "domcontentloaded" });
+    // A window without the bridge (a print job) is printed once loaded: its inline images decoded too.
+    await page.goto(toPageAddress(url), { waitUntil: this.spec.web.bridge ? "domcontentloaded" : "load" });
   }
   show(): void {
     this.visible = true;
@@ -219,6 +220,9 @@ class ChromiumWindow implements ShellWindow {
     return listPrinters();
   }
   async print(settings: PrintSettings): Promise<{ success: boolean; failureReason: string }> {
+    // The name goes onto the print system's command line: only a printer it lists is taken.
+    const known = await listPrinters();
+    if (!known.some((printer) => printer.name === settings.deviceName)) return { success: false, failureReason: "unknown printer" };
     const page = await this.opened;
     const widthMm = settings.pageSize.width / 1000;
     const heightMm = settings.pageSize.height / 1000;
@@ -718,7 +722,7 @@ export class ChromiumHost implements Host {
       const scheme = url.slice(0, Math.max(0, url.indexOf(":")));
       const handler = this.schemes.get(scheme);
       if (!handler) return await route.abort("blockedbyclient");
-      const answer = await handler({ url, method: request.method() });
+      const answer = await handler({ url, method: request.method(), window });
       await route.fulfill({ status: answer.status, headers: answer.headers, body: Buffer.from(answer.body) });
     } catch {
       await route.abort("failed").catch(() => undefined);

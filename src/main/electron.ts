@@ -11,6 +11,7 @@ import {
   safeStorage,
   session,
   shell as electronShell,
+  webContents,
   type MenuItemConstructorOptions,
   type Session,
   type WebContents,
@@ -20,7 +21,7 @@ import { join } from "node:path";
 import { IPC_EVENT, IPC_MESSAGE, IPC_REQUEST } from "../preload/channels";
 import type { BridgeEndpoint, BridgeSender, Host, MenuItemSpec, PdfSettings, PrintSettings, ShellWindow, WindowSpec } from "./host";
 import { startShell } from "./main";
-import { ACCOUNT_CONTEXT, PRELOAD_FILE } from "./settings";
+import { ACCOUNT_CONTEXT, APP_SCHEME, PRELOAD_FILE } from "./settings";
 import { run, startDetached } from "./system-tools";
 
 const MICRONS_PER_INCH = 25400;
@@ -159,6 +160,16 @@ export function createElectronHost(): Host {
       window: window ? wrap(window) : null,
     };
   };
+  // The scheme handler is not told who asked; the request filter, which runs just before it, is.
+  const askers = new Map<string, number>();
+  const askerOf = (url: string): ShellWindow | null | undefined => {
+    const id = askers.get(url);
+    askers.delete(url);
+    if (id === undefined) return undefined;
+    const contents = webContents.fromId(id);
+    const window = contents ? BrowserWindow.fromWebContents(contents) : null;
+    return window ? wrap(window) : null;
+  };
   // Made on first use: a session exists only once the application is ready.
   let accountSession: Session | null = null;
   const parentOf = (parent: ShellWindow | null) => (parent instanceof ElectronWindow && !parent.isDestroyed() ? parent.window : undefined);
@@ -192,11 +203,15 @@ export function createElectronHost(): Host {
     registerPrivilegedScheme: (scheme, privileges) => protocol.registerSchemesAsPrivileged([{ scheme, privileges }]),
     handleScheme: (scheme, handler) =>
       protocol.handle(scheme, async (request) => {
-        const answer = await handler({ url: request.url, method: request.method });
+        const answer = await handler({ url: request.url, method: request.method, window: askerOf(request.url) });
         return new Response(answer.body as Uint8Array<ArrayBuffer>, { status: answer.status, headers: answer.headers });
       }),
     setRequestFilter: (allow) =>
-      session.defaultSession.webRequest.onBeforeRequest((details, callback) => callback({ cancel: !allow(details.url) })),
+      session.defaultSession.webRequest.onBeforeRequest((details, callback) => {
+        const allowed = allow(details.url);
+        if (allowed && details.url.startsWith(`${APP_SCHEME}:`) && details.webContentsId !== undefined) askers.set(details.url, details.webContentsId);
+        callback({ cancel: !allowed });
+      }),
     setPermissionHandler: (grant) => {
       session.defaultSession.setPermissionRequestHandler((_contents, permission, callback) => callback(grant(permission)));
       session.defaultSession.setPermissionCheckHandler((_contents, permission) => grant(permission));

@@ -7,6 +7,8 @@ import type { Envelope } from "../preload/channels";
 export interface SchemeRequest {
   url: string;
   method: string;
+  /** The shell's window whose page asked (null: none of them); absent where the host cannot tell. */
+  window?: ShellWindow | null;
 }
 
 export interface SchemeResponse {

@@ -274,14 +274,14 @@ describe("windows closing and activation", () => {
 });
 
 describe("the modules of this build", () => {
-  it("load in order, install the files and account operations and leave the print operations not available", async () => {
+  it("load in order and install the files, print and account operations", async () => {
     const host = new FakeHost();
     host.paths.userData = "/nonexistent/vantrelo-user-data";
     const modules = loadModules(host, {});
     const shell = await ready(host, { modules: () => modules });
     const w = host.windows()[0];
     expect(await host.endpoint!.request(w.sender(), "files.recent", [])).toEqual({ ok: true, value: [] });
-    expect(await host.endpoint!.request(w.sender(), "print.printers", [])).toEqual({ ok: false, message: "not available: print.printers" });
+    expect(await host.endpoint!.request(w.sender(), "print.printers", [])).toEqual({ ok: true, value: [] });
     expect(await host.endpoint!.request(w.sender(), "account.status", [])).toEqual({ ok: true, value: { signedIn: false, email: null } });
     // Signed out, the relay answers itself: nothing goes out.
     expect(await host.endpoint!.request(w.sender(), "api.call", ["GET", "/me", null])).toEqual({

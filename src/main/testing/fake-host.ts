@@ -49,6 +49,7 @@ export class FakeWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     this.loaded.push(url);
+    await this.owner.loadAnswer?.(this, url);
   }
   show(): void {
     this.visible = true;
@@ -108,13 +109,15 @@ export class FakeWindow implements ShellWindow {
     this.loadingListeners.push(listener);
   }
   async printers(): Promise<HostPrinter[]> {
-    return [];
+    return this.owner.printerList.map((printer) => ({ ...printer }));
   }
-  async print(_settings: PrintSettings): Promise<{ success: boolean; failureReason: string }> {
-    return { success: false, failureReason: "" };
+  async print(settings: PrintSettings): Promise<{ success: boolean; failureReason: string }> {
+    this.owner.prints.push({ window: this, settings });
+    return this.owner.printAnswer(this, settings);
   }
-  async printToPdf(_settings: PdfSettings): Promise<Uint8Array> {
-    return new Uint8Array();
+  async printToPdf(settings: PdfSettings): Promise<Uint8Array> {
+    this.owner.pdfs.push({ window: this, settings });
+    return new TextEncoder().encode("%PDF-1.7 fake");
   }
 
   // Playing the host's events:
@@ -211,6 +214,18 @@ export class FakeHost implements Host {
   /** Every file the shell opened with its default application. */
   readonly openedPaths: string[] = [];
   openPathAnswer = "";
+  /** The print system's printers as every window sees them. */
+  printerList: HostPrinter[] = [];
+  /** Every silent print and every PDF output asked of a window, in order. */
+  readonly prints: { window: FakeWindow; settings: PrintSettings }[] = [];
+  readonly pdfs: { window: FakeWindow; settings: PdfSettings }[] = [];
+  /** Answers a silent print; by default the print system takes it. */
+  printAnswer: (window: FakeWindow, settings: PrintSettings) => Promise<{ success: boolean; failureReason: string }> = async () => ({
+    success: true,
+    failureReason: "",
+  });
+  /** When set, a window's load settles with it (held, or failing). */
+  loadAnswer: ((window: FakeWindow, url: string) => Promise<void>) | null = null;
 
   constructor(options: { platform?: string; argv?: string[]; appPath?: string } = {}) {
     this.platform = options.platform ?? "linux";
