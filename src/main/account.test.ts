@@ -368,7 +368,7 @@ describe("sign-in", () => {
 
   it("with expiresIn 5 and interval 3, polls twice and ends expired", async () => {
     // Long enough seconds that a slow local request cannot shift a poll past the deadline.
-    const t = await start({ secondMs: 100, handler: deviceApi([PENDING], { expiresIn: 5, interval: 3 }) });
+    const t = await start({ secondMs: 200, handler: deviceApi([PENDING], { expiresIn: 5, interval: 3 }) });
     expect(await t.desktop.account.signIn()).toEqual({ ok: false, reason: "expired" });
     expect(t.api.to("/devices/poll")).toHaveLength(2);
     await t.boxes[0].closed;
@@ -399,9 +399,11 @@ describe("sign-in", () => {
     await expect.poll(() => t.api.to("/devices/poll").length).toBeGreaterThan(0);
     t.boxes[0].cancel();
     expect(await result).toEqual({ ok: false, reason: "cancelled" });
-    const polls = t.api.to("/devices/poll").length;
+    // Counted as the shell sends them: a poll already on its way may still reach the server.
+    const sentPolls = () => t.host.accountRequests.filter((request) => request.url.endsWith("/devices/poll")).length;
+    const polls = sentPolls();
     await new Promise((settle) => setTimeout(settle, 10 * SECOND_MS));
-    expect(t.api.to("/devices/poll")).toHaveLength(polls);
+    expect(sentPolls()).toBe(polls);
     // The next sign-in may start.
     t.api.handler = deviceApi([APPROVED]);
     expect(await t.desktop.account.signIn()).toEqual({ ok: true, email: EMAIL });
