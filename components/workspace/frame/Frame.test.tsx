@@ -111,7 +111,7 @@ describe("the frame inside the workspace root", () => {
 
     click(button(container, "05 Quote"));
     expect(current()).toBe("05 Quote");
-    expect(container.querySelector(".vt-area-title")?.textContent).toBe("Quote");
+    expect([...container.querySelectorAll("main h2")].map((h) => h.textContent)).toContain("Inputs");
     expect(window.location.hash).toBe("#quote");
 
     // The import area has no sample note.

@@ -5,6 +5,8 @@ import type { PartLibrary } from "../../../engine";
 import { workspaceAreas, type AreaId, type WorkspaceContext } from "../context";
 import { ImportScreen } from "../import/ImportScreen";
 import { HarnessEditor } from "../harness/HarnessEditor";
+import { QuoteScreen } from "../quote/QuoteScreen";
+import { RevisionsScreen } from "../revisions/RevisionsScreen";
 import type { WorkspaceRootView } from "../rootView";
 import { CardSection, STYLE } from "../ui";
 
@@ -13,6 +15,8 @@ export type ScreenArea = Exclude<AreaId, "import">;
 /** The screen of each area but import, drawn with the workspace context. */
 export const AREA_SCREENS: Partial<Record<ScreenArea, ComponentType<{ ws: WorkspaceContext }>>> = {
   harness: HarnessEditor,
+  revisions: RevisionsScreen,
+  quote: QuoteScreen,
 };
 
 function areaNumber(area: AreaId): string {
