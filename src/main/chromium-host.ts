@@ -99,6 +99,20 @@ function packageVersion(appPath: string): string {
   }
 }
 
+/**
+ * One side of the paper as Chromium is asked for it. Chromium takes a paper side up to whole points
+ * and then to 1/300 inch; of the two whole-point sizes around the side, the one that comes out
+ * nearer is asked for (a hair under it, so rounding up lands on it).
+ */
+export function paperSide(mm: number): string {
+  const exact = (mm * 72) / 25.4;
+  const outcome = (points: number) => (Math.round((points * 300) / 72) * 72) / 300;
+  const low = Math.max(1, Math.floor(exact));
+  const high = Math.max(1, Math.ceil(exact));
+  const points = Math.abs(outcome(low) - exact) <= Math.abs(outcome(high) - exact) ? low : high;
+  return `${(points - 0.01) / 72}in`;
+}
+
 let nextWindowId = 1;
 
 class ChromiumWindow implements ShellWindow {
@@ -227,8 +241,8 @@ class ChromiumWindow implements ShellWindow {
     const widthMm = settings.pageSize.width / 1000;
     const heightMm = settings.pageSize.height / 1000;
     const pdf = await page.pdf({
-      width: `${widthMm}mm`,
-      height: `${heightMm}mm`,
+      width: paperSide(widthMm),
+      height: paperSide(heightMm),
       landscape: settings.landscape,
       margin: settings.noMargins ? { top: "0", right: "0", bottom: "0", left: "0" } : undefined,
       printBackground: settings.printBackground,
@@ -239,11 +253,13 @@ class ChromiumWindow implements ShellWindow {
   async printToPdf(settings: PdfSettings): Promise<Uint8Array> {
     const page = await this.opened;
     return page.pdf({
-      width: `${settings.widthMm}mm`,
-      height: `${settings.heightMm}mm`,
+      width: paperSide(settings.widthMm),
+      height: paperSide(settings.heightMm),
       margin: settings.noMargins ? { top: "0", right: "0", bottom: "0", left: "0" } : undefined,
       printBackground: settings.printBackground,
-      preferCSSPageSize: settings.preferCSSPageSize,
+      // Chromium rounds a page size from the style sheet to whole points, the given one more
+      // closely (below); a print job's document asks for that same sheet, so the given one is used.
+      preferCSSPageSize: false,
       scale: settings.scale,
     });
   }
