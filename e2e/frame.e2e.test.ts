@@ -90,7 +90,8 @@ describe("the workspace frame in the running application", () => {
 
   it("switches areas from the navigation and follows the system's dark preference", async () => {
     await area("02 Harness").click();
-    await expectShown(page.getByRole("heading", { name: "Harness", level: 2 }));
+    // The harness area now shows its editor rather than a title, so the marked navigation entry tells.
+    await expect.poll(() => area("02 Harness").getAttribute("aria-current")).toBe("page");
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#harness");
 
     await page.emulateMedia({ colorScheme: "dark" });
