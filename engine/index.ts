@@ -20,6 +20,7 @@ export {
   readHarnessExport,
   writeHarnessExport,
   revisionContent,
+  HARNESS_EXPORT_FORMAT,
 } from "./projectFile";
 export type {
   ProjectFileErrorCode,
