@@ -75,8 +75,8 @@ describe("isSavedUnchanged and unsavedRevisions", () => {
   });
 
   it("hashes only the parts the revision references", async () => {
-    const withPart = { ...project, library: { ...lib, "unused-part": { id: "unused-part", kind: "terminal" } } } as typeof project;
-    expect(await revisionHash(entry, withPart.library)).toBe(await revisionHash(entry, lib));
+    const withPart = { ...lib, "unused-part": { id: "unused-part", pn: "UP-1", kind: "label" as const } };
+    expect(await revisionHash(entry, withPart)).toBe(await revisionHash(entry, lib));
   });
 
   it("counts an entry released here while its copy is a draft, and a changed entry released on both sides as saved", async () => {
