@@ -5,5 +5,7 @@ export default defineConfig({
     include: ["engine/**/*.test.ts", "reference/**/*.test.ts", "documents/**/*.test.ts", "components/**/*.test.{ts,tsx}", "lib/**/*.test.{ts,tsx}", "src/**/*.test.ts", "tests/**/*.test.ts"],
     environment: "node",
     pool: "threads",
+    // Several heavy round-trip tests share the machine with the whole suite; time is no test target.
+    testTimeout: 60_000,
   },
 });
