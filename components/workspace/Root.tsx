@@ -20,8 +20,18 @@ import {
   type Project,
   type ProjectSettings,
 } from "../../engine";
-import { fetchAccountState, type AccountState } from "../../lib/api";
+import { fetchAccountState, type AccountState, type ApiFailure } from "../../lib/api";
+import { unsavedRevisions } from "../../lib/contentHash";
 import type { DesktopFiles, RecoveryRecord } from "../../src/preload/bridge-types";
+import {
+  harnessExportOf,
+  importIntoAccount,
+  isQuietFailure,
+  mergeServerInfo,
+  openFromAccount,
+  saveToAccount as saveProjectToAccount,
+  storeProjectSettings,
+} from "./cloud/accountProjects";
 import {
   areaForProject,
   drawsLayout,
@@ -70,6 +80,9 @@ const EMPTY_LIBRARY: PartLibrary = Object.freeze({}) as PartLibrary;
 export { IMPORT_ACCEPT };
 export const PROJECT_ACCEPT = ".vtro,application/json";
 
+/** How long after the last change the account's unsaved revisions are looked for. */
+export const SYNC_CHECK_DELAY_MS = 300;
+
 /** A value kept both for drawing and, current at every moment, for the handlers of asynchronous steps. */
 function useLatest<T>(initial: T): [T, { readonly current: T }, (next: T | ((old: T) => T)) => void] {
   const [value, setValue] = useState(initial);
@@ -105,7 +118,7 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
   const inShell = files !== undefined;
 
   const [account, accountRef, setAccount] = useLatest<AccountState>({ state: "loading" });
-  const [unsaved] = useState<number[] | null>(null);
+  const [unsaved, unsavedRef, setUnsaved] = useLatest<number[] | null>(null);
   const [panel, , setPanel] = useLatest<RootPanel>(null);
   const [status, , setStatus] = useLatest<string | null>(null);
   const [error, , setError] = useLatest<string | null>(null);
@@ -217,22 +230,45 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
     void fetchAccountState().then(setAccount);
   }, [setAccount]);
 
-  const saveToAccount = useCallback(async (): Promise<Project | undefined> => {
-    const now = historyRef.current.now;
-    if (!now || accountRef.current.state !== "signed_in" || now.sample) return undefined;
-    // Saving to the account runs here once the account client is part of the page.
-    return undefined;
-  }, [accountRef, historyRef]);
+  const saveToAccount = useCallback(
+    async (given?: Project): Promise<Project | undefined> => {
+      const project = given ?? historyRef.current.now;
+      if (!project || accountRef.current.state !== "signed_in" || project.sample) return undefined;
+      setBusy(c.saving);
+      setError(null);
+      setStatus(null);
+      try {
+        const result = await saveProjectToAccount(project);
+        if (result.ok === true) {
+          setHistory((h) => mergeServerInfo(h, result.project));
+          setStatus(c.savedNote(result.saved));
+          return result.project;
+        }
+        // A failed post keeps the server copies recorded before it.
+        const partly = result.project;
+        if (partly) setHistory((h) => mergeServerInfo(h, partly));
+        setError(accountErrorText(c, result));
+        return undefined;
+      } catch (failure) {
+        // Only the page itself can fail here (hashing); the account's answers are result records.
+        setError(errorText(t, "generic", { message: failureText(failure) }));
+        return undefined;
+      } finally {
+        setBusy(null);
+      }
+    },
+    [accountRef, c, historyRef, setBusy, setError, setHistory, setStatus, t],
+  );
 
   const cloud = useMemo<CloudOperations>(
     () => ({
-      save: saveToAccount,
+      save: () => saveToAccount(),
       release: async (note?: string) => {
         const now = historyRef.current.now;
         if (!now) return;
         const released = releaseCurrent(now, note);
         commit(released);
-        if (accountRef.current.state === "signed_in" && !released.sample) await saveToAccount();
+        if (accountRef.current.state === "signed_in" && !released.sample) await saveToAccount(released);
       },
       refresh: refreshAccount,
       fail: (failure: AccountFailure) => setError(accountErrorText(c, failure)),
@@ -266,20 +302,72 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
   const openProjectFile = useCallback(
     async (picked: File | null | undefined) => {
       if (!picked) return;
+      let text: string;
       let project: Project;
       try {
-        project = readProjectText(await picked.text());
+        text = await picked.text();
+        project = readProjectText(text);
       } catch (failure) {
         setError(errorText(t, "vtro", { code: failure instanceof ProjectFileError ? failure.code : "read" }));
         return;
       }
-      // Signed in, the file goes into the account first; that waits for the account client.
+      let importFailure: string | null = null;
+      if (accountRef.current.state === "signed_in") {
+        // Signed in, the file goes into the account and opens as the account's project.
+        setBusy(c.saving);
+        setError(null);
+        try {
+          const imported = await importIntoAccount(harnessExportOf(text) ?? project);
+          if (imported.ok === true) {
+            const opened = await openFromAccount(imported.harnessId);
+            if (opened.ok === true) {
+              const fromFile: Project = { ...opened.project, settings: project.settings };
+              await storeProjectSettings(fromFile);
+              replaceAll(fromFile);
+              setPanel(null);
+              setArea(areaForProject(fromFile));
+              refreshAccount();
+              return;
+            }
+            // The account holds it, but its copy cannot be opened: the file opens here instead, silently.
+          } else importFailure = accountErrorText(c, imported);
+        } finally {
+          setBusy(null);
+        }
+      }
       commit(project);
+      // Shown after the commit, which clears the error line.
+      if (importFailure !== null) setError(importFailure);
       setPanel(null);
       setArea(areaForProject(project));
     },
-    [commit, setArea, setError, setPanel, t],
+    [accountRef, c, commit, refreshAccount, replaceAll, setArea, setBusy, setError, setPanel, t],
   );
+
+  const openAccountProject = useCallback(
+    async (harnessId: string) => {
+      const now = historyRef.current.now;
+      const hasUnsaved = (unsavedRef.current?.length ?? 0) > 0;
+      if (now && !now.sample && accountRef.current.state === "signed_in" && hasUnsaved && !window.confirm(c.list.confirmOpen)) return;
+      setBusy(c.list.loading);
+      setError(null);
+      try {
+        const opened = await openFromAccount(harnessId);
+        if (opened.ok !== true) {
+          if (!isQuietFailure(opened)) setError(accountErrorText(c, opened));
+          return;
+        }
+        replaceAll(opened.project);
+        setPanel(null);
+        setArea("harness");
+      } finally {
+        setBusy(null);
+      }
+    },
+    [accountRef, c, historyRef, replaceAll, setArea, setBusy, setError, setPanel, unsavedRef],
+  );
+
+  const accountFail = useCallback((failure: ApiFailure) => setError(accountErrorText(c, failure)), [c, setError]);
 
   const chooseImportFile = useCallback(
     (picked: File | null | undefined) => {
@@ -359,6 +447,33 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
   }, [setArea, setPendingRef]);
 
   useEffect(() => (flow ? flow.start() : undefined), [flow]);
+
+  // The sync pill: the account's unsaved revisions, looked for a moment after the last change.
+  const syncRun = useRef(0);
+  const syncedProject = useRef<string | null>(null);
+  useEffect(() => {
+    const now = history.now;
+    const run = ++syncRun.current;
+    if (!now || now.sample || account.state !== "signed_in") {
+      syncedProject.current = null;
+      setUnsaved(null);
+      return;
+    }
+    // Another project shows nothing until its own result is there.
+    if (syncedProject.current !== now.id) {
+      syncedProject.current = now.id;
+      setUnsaved(null);
+    }
+    const timer = setTimeout(() => {
+      unsavedRevisions(now).then(
+        (list) => {
+          if (run === syncRun.current) setUnsaved(list);
+        },
+        () => undefined,
+      );
+    }, SYNC_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [history.now, account.state, setUnsaved]);
 
   useEffect(() => {
     flow?.update({ project: history.now, file, dirty, holdAutosave: offer !== null });
@@ -496,6 +611,8 @@ export function WorkspaceApp({ lang = "en", frame: Frame = PlainView }: Workspac
     openProjectPicker,
     chooseImportFile,
     openProjectFile,
+    openAccountProject,
+    accountFail,
     openImported,
     importSource,
     importReading,

@@ -2,7 +2,7 @@
 // record the root rebuilds after each change.
 import type { Finding, ImportSource, Project } from "../../engine";
 import type { RecoveryRecord } from "../../src/preload/bridge-types";
-import type { AccountState } from "../../lib/api";
+import type { AccountState, ApiFailure } from "../../lib/api";
 import type { AreaId, WorkspaceContext } from "./context";
 import type { DesktopFileState } from "./desktopFiles";
 import type { UndoControls, UndoHistory } from "./history";
@@ -52,6 +52,10 @@ export interface WorkspaceRootView {
   openProjectPicker(): void;
   chooseImportFile(file: File | null | undefined): void;
   openProjectFile(file: File | null | undefined): Promise<void>;
+  /** Opens a harness of the account's project list, asking first when the open one has unsaved revisions. */
+  openAccountProject?(harnessId: string): Promise<void>;
+  /** Shows an account failure as the error. */
+  accountFail?(failure: ApiFailure): void;
   /** Opens the project made by the import screen. */
   openImported(project: Project): void;
   /** What the import screen reviews: the source read from the chosen file; absent reads as none. */

@@ -7,8 +7,9 @@ import { ImportScreen } from "../import/ImportScreen";
 import { HarnessEditor } from "../harness/HarnessEditor";
 import { QuoteScreen } from "../quote/QuoteScreen";
 import { RevisionsScreen } from "../revisions/RevisionsScreen";
+import { ProjectList } from "../projects/ProjectList";
 import type { WorkspaceRootView } from "../rootView";
-import { CardSection, STYLE } from "../ui";
+import { CardSection } from "../ui";
 
 export type ScreenArea = Exclude<AreaId, "import">;
 
@@ -69,18 +70,16 @@ export function ImportStart({ view }: { view: WorkspaceRootView }) {
 
 /** The account's project list panel, in place of the area. */
 export function ProjectsPanel({ view }: { view: WorkspaceRootView }) {
-  const { c } = view;
   return (
-    <CardSection
-      title={c.list.title}
-      action={
-        <button type="button" className={STYLE.button} onClick={() => view.setPanel(null)}>
-          {c.list.close}
-        </button>
-      }
-    >
-      <p className="vt-muted">{c.list.lead}</p>
-    </CardSection>
+    <ProjectList
+      c={view.c}
+      locale={view.locale}
+      busy={view.busy !== null}
+      onOpen={(id) => void view.openAccountProject?.(id)}
+      onClose={() => view.setPanel(null)}
+      onImport={view.openProjectPicker}
+      onFail={(failure) => view.accountFail?.(failure)}
+    />
   );
 }
 
