@@ -286,6 +286,16 @@ export function relatedSets(items: readonly SelectionItem[], rev: HarnessRevisio
 
 // ---- Description ----
 
+/** The number of distinct cavities of the connector that hold at least one wire end. */
+export function usedCavityCount(rev: HarnessRevision, connector: Connector): number {
+  const cavityIds = new Set(connector.cavities.map((cav) => cav.id));
+  const used = new Set<EntityId>();
+  for (const w of rev.wires) {
+    for (const e of w.ends) if (e.at.kind === "cavity" && e.at.connectorId === connector.id && cavityIds.has(e.at.cavityId)) used.add(e.at.cavityId);
+  }
+  return used.size;
+}
+
 /** The part number a reference shows: its own, else that of the library part it names. */
 function refPartNumber(lib: PartLibrary, ref: PartRef | undefined): string {
   if (!ref) return "";
@@ -312,14 +322,9 @@ function describeLines(item: SelectionItem, ctx: SelectionContext): string[] {
     case "connector": {
       const c = rev.connectors.find((x) => x.id === item.id);
       if (!c) return [];
-      const cavityIds = new Set(c.cavities.map((cav) => cav.id));
-      const used = new Set<EntityId>();
-      for (const w of rev.wires) {
-        for (const e of w.ends) if (e.at.kind === "cavity" && e.at.connectorId === c.id && cavityIds.has(e.at.cavityId)) used.add(e.at.cavityId);
-      }
       const housing = libraryPart(lib, c.housing, "housing");
       const hasRows = housing !== undefined && typeof housing.rows === "number";
-      return [c.housing.pn ?? "", t.sel.used(used.size, c.cavities.length), hasRows ? "" : t.board.faceEstimated];
+      return [c.housing.pn ?? "", t.sel.used(usedCavityCount(rev, c), c.cavities.length), hasRows ? "" : t.board.faceEstimated];
     }
     case "wire":
     case "cavity": {

@@ -510,6 +510,8 @@ const en = {
     wire: "Wire",
     dest: "To",
     plug: "plug",
+    cutMm: "Cut mm",
+    spliceDesignator: "Splice · Designator",
     // The board's announcement: the part after the name only when there are lines.
     announce: (kind: string, name: string, details?: string | readonly string[]) => {
       const lines = typeof details === "string" ? details : (details ?? []).join(". ");
