@@ -238,6 +238,7 @@ describe("bomUnitMap and pricingInputsKey", () => {
     expect(pricingInputsKey(base)).toBe(pricingInputsKey({ ...base, prices: { b: 2, a: 1 } }));
     expect(pricingInputsKey(base)).not.toBe(pricingInputsKey({ ...base, currency: "USD" }));
     expect(pricingInputsKey(base)).not.toBe(pricingInputsKey({ ...base, shopSeconds: { crimp: 1 } }));
-    expect(pricingInputsKey(base)).toBe(pricingInputsKey({ ...base, marginPct: 99 }));
+    const otherMargin: QuoteSettings = { ...base, marginPct: 99 };
+    expect(pricingInputsKey(base)).toBe(pricingInputsKey(otherMargin));
   });
 });
