@@ -1,0 +1,4 @@
+// Every PDF writer the screens reach, gathered as the one piece of the page that the document
+// front loads on first use; nothing else imports it, so it stays out of the page's start-up.
+export { engineeringReportPdf } from "../../documents/engineeringReport";
+export { quotePdf } from "../../documents/quotationPdf";
