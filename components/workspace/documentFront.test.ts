@@ -74,7 +74,7 @@ describe("document calls", () => {
     const fetched = fontFetch(fontResponse);
     const front = await freshFront();
     await Promise.all([front.makeEngineeringReport(rev, {}, { results: [] }), front.makeEngineeringReport(rev, {}, { results: [] })]);
-    await front.makeQuotePdf({} as never, rev, {}, { locale: "en-US" });
+    await front.makeQuotePdf({} as never, rev, {}, { locale: "en-US", shop: { name: "Shop" } as never });
     expect(writers.loads).toBe(1);
     expect(fetched.sort()).toEqual(["NotoSans-Bold.ttf", "NotoSans-Regular.ttf"]);
     expect(writers.calls).toHaveLength(3);
