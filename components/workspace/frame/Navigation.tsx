@@ -1,5 +1,7 @@
 // The navigation of the seven work areas; every area but import waits for an open project.
 import { workspaceAreas } from "../context";
+import { ReportDialog } from "../problemReport/ReportDialog";
+import { reportAttachment } from "../problemReport/reportRules";
 import type { WorkspaceRootView } from "../rootView";
 
 export function FrameNavigation({ view }: { view: WorkspaceRootView }) {
@@ -28,6 +30,16 @@ export function FrameNavigation({ view }: { view: WorkspaceRootView }) {
           );
         })}
       </ul>
+      {view.account.state === "signed_in" && (
+        <div className="vt-nav-foot">
+          <ReportDialog
+            lang={view.lang}
+            area={`workspace:${area}`}
+            hasHarness={!!project && !project.sample}
+            harness={project ? () => reportAttachment(project, t.untitled) : undefined}
+          />
+        </div>
+      )}
     </nav>
   );
 }
