@@ -82,7 +82,7 @@ describe("document calls", () => {
 
   it.each([
     ["a failed fetch", () => new TypeError("Failed to fetch"), "Failed to fetch"],
-    ["an error status", () => new Response("missing", { status: 404 }), "fonts_unavailable: /work"],
+    ["an error status", () => new Response("missing", { status: 404 }), /^fonts_unavailable: .*NotoSans-Bold\.ttf: status 404$/],
   ])("fail on %s of a font and fetch the fonts again on the next call", async (_, failure, message) => {
     let failing = true;
     const fetched = fontFetch((name) => (failing && name === "NotoSans-Bold.ttf" ? failure() : fontResponse(name)));
