@@ -52,6 +52,7 @@ function circles(content: PageContent): Circle[] {
 }
 
 const near = (a: Pt, b: Pt, eps = 1e-3) => Math.abs(a.x - b.x) < eps && Math.abs(a.y - b.y) < eps;
+const rounded = (points: readonly Pt[]) => points.map((p) => [Number(p.x.toFixed(3)), Number(p.y.toFixed(3))]);
 
 function laidConnector(dirDeg: number): LayoutConnector {
   return { id: "c", designator: "X1", nodeId: "n", at: { x: 100, y: 50 }, dirDeg, bodyMm: 24, heightMm: 20, cavities: [] };
@@ -206,6 +207,20 @@ describe("drawBoard", () => {
     // Faces: the mating line 1 mm wide, a cell of each wired cavity rimmed in ink.
     expect(strokes(content, ink, 1)).toHaveLength(2);
     expect(circles(content).filter((c) => c.painted.op === "B" && sameColour(c.painted.stroke, ink)).length).toBe(4);
+  });
+
+  it("draws a covering as a body twice its radius wide, two grey edges and its hatching", async () => {
+    const lib: PartLibrary = { tape: { id: "tape", kind: "covering", pn: "TAPE-19", coveringType: "tape", unit: "m" } };
+    const rev = emptyRev({ segments: [{ id: "s1", a: "nod_A", b: "nod_B", lengthMm: 200, coverings: [{ part: { partId: "tape" }, fromMm: 50, toMm: 110 }] }] });
+    const layout = handLayout({ w: 300, h: 100, segments: [laidSegment("s1", [{ x: 0, y: 50 }, { x: 200, y: 50 }], { diameterMm: 4 })] });
+    const { content } = await drawn(rev, layout, { ox: 0, oy: 0, lib });
+    // Radius: half the bundle (2) + 0.8 for the first covering.
+    const body = strokes(content, BOARD_COLOURS.covering, 5.6);
+    expect(body.map((p) => rounded(p.paths[0]))).toEqual([[[50, 50], [110, 50]]]);
+    const edges = strokes(content, grey, 0.2).map((p) => rounded(p.paths[0]));
+    expect(edges).toEqual([[[50, 52.8], [110, 52.8]], [[50, 47.2], [110, 47.2]]]);
+    // Tape: a slanted tick every 3 mm.
+    expect(strokes(content, grey, 0.15).length).toBeGreaterThanOrEqual(19);
   });
 
   it("draws registration crosses as two 12 mm lines and a 3 mm ring", async () => {

@@ -64,6 +64,8 @@ describe("calibrationPdf", () => {
     const alongY = numbers.filter((s) => Math.abs(s.x - 155) < 1e-3).map((s) => r3(s.y));
     expect(alongX).toEqual([15.8, 65.8, 115.8, 165.8]);
     expect(alongY).toEqual([40.8, 90.8, 140.8, 190.8, 240.8]);
+    // "200 mm" sits below the vertical rule's "100", clear of it.
+    expect(page.shown.filter((s) => Math.abs(s.size - 3.2) < 1e-3).map((s) => [r3(s.x), r3(s.y)])).toEqual([[15, 273], [95, 30], [157, 130]]);
     const text = pdfText(bytes)[0];
     for (const label of ["Printer calibration — print at 100 % / Actual size, never Fit", "100 × 100 mm", "180 mm", "200 mm"]) expect(text).toContain(label);
     // The arrow passes the text rule: the fonts lack it, so it prints as "->".

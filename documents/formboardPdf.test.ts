@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PDFDocument, PrintScaling } from "pdf-lib";
+import { PDFDocument, PDFName, PDFRawStream, PrintScaling } from "pdf-lib";
 import { layoutFormboard, planTiles, type DrawingInfo, type FormboardLayout, type HarnessRevision } from "../engine";
 import { emptyRev, threeConnectorTree } from "../engine/testing/fixtures";
 import { BOARD_COLOURS, drawBoard, type ScaleCorrection } from "./boardDrawing";
@@ -8,6 +8,7 @@ import { embedNoto } from "./fonts";
 import { contentProbe, formboardPdf, registrationCrosses, tileHasContent, type FormboardPdfOptions } from "./formboardPdf";
 import { handLayout, laidSegment, peg } from "./testing/boardFixtures";
 import { testFonts } from "./testing/fonts";
+import { TINY_PNG } from "./testing/kitFixtures";
 import { loadPdf, pathLength, pdfText, readPageContent, renderPng, sameColour, type PageContent, type Painted } from "./testing/pdfContent";
 import { MM } from "./units";
 
@@ -259,6 +260,12 @@ describe("formboardPdf one piece", () => {
     const strip = drawing ? 72 : 0;
     expect(rounded(rulerRules(pages[0])[0].paths[0])[0]).toEqual([15 + 300 - 115, 15 + strip + 10]);
     expect(pages[0].clips).toEqual([]);
+  });
+
+  it("embeds a PNG logo once and fits it into the strip's title block", async () => {
+    const { doc } = await write(emptyRev(), board(300, 100), { mode: "single", drawing: drawingInfo({ logo: { type: "png", bytes: TINY_PNG } }) });
+    const images = doc.context.enumerateIndirectObjects().filter(([, obj]) => obj instanceof PDFRawStream && obj.dict.get(PDFName.of("Subtype")) === PDFName.of("Image"));
+    expect(images).toHaveLength(1);
   });
 
   it("puts the datum at (m, m + strip)", async () => {
