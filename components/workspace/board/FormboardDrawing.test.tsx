@@ -304,11 +304,13 @@ describe("nodes, splices, pegs and coverings", () => {
 
   it("hatches a taped bundle while wires are not drawn, and over the wires when they are", () => {
     const board = laidOut(colouredTree());
+    // Tape is slanted every 3 mm: about 66 ticks over its 200 mm.
+    const tickCount = (el: Element | null) => ((el?.getAttribute("d") ?? "").match(/M/g) ?? []).length;
     const plain = drawn(trueScale(board));
-    expect(plain.querySelectorAll('[data-covering="tape"] line').length).toBeGreaterThan(10);
+    expect(tickCount(plain.querySelector('[data-covering="tape"] [data-ticks]'))).toBeGreaterThan(60);
     const faces = drawn(trueScale(board, { showWires: true }));
-    expect(faces.querySelectorAll('[data-covering="tape"] line')).toHaveLength(0);
-    expect(faces.querySelectorAll("[data-wires] line").length).toBeGreaterThan(10);
+    expect(faces.querySelector('[data-covering="tape"] [data-ticks]')).toBeNull();
+    expect(tickCount(faces.querySelector("[data-wires] [data-ticks]"))).toBeGreaterThan(60);
   });
 
   it("gives tooltips only when tips are given", () => {

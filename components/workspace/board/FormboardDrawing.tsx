@@ -13,7 +13,7 @@ import {
   wireLengths,
   wirePaths,
 } from "../../../engine";
-import type { ConnectorFace, CoveringRun, CutRow, DimensionGeometry, EntityId, FormboardLayout, HarnessRevision, PartLibrary, Point } from "../../../engine";
+import type { ConnectorFace, CutRow, DimensionGeometry, EntityId, FormboardLayout, HarnessRevision, LayoutSegment, PartLibrary, Point } from "../../../engine";
 import type { RelatedSets, SelectionItem } from "../selection";
 import { boardColour as C } from "./palette";
 import {
@@ -23,6 +23,7 @@ import {
   drawMode,
   flipper,
   fmt,
+  labelTextWidth,
   passes,
   pointsAttr,
   pointsBox,
@@ -38,8 +39,11 @@ import {
   Tip,
   WiresLayer,
   cavityKey,
+  dimensionReach,
+  ticksPath,
   type DrawingTips,
   type MarkContext,
+  type PlacedRun,
   type PlacedWirePath,
   type WireAtCavity,
 } from "./Marks";
@@ -92,12 +96,19 @@ interface FreeNode {
   label: string;
 }
 
+interface PlacedSegment {
+  seg: LayoutSegment;
+  pts: string;
+  box: WorldBox;
+}
+
 /** What is computed once per change of the revision, library, layout or cut rows. */
 interface Prepared {
+  segments: PlacedSegment[];
   lines: Map<EntityId, PinoutLine[]>;
   faces: Map<EntityId, ConnectorFace>;
   wireAt: Map<string, WireAtCavity>;
-  runs: CoveringRun[];
+  runs: PlacedRun[];
   dims: { dim: DimensionGeometry; box: WorldBox }[];
   freeNodes: FreeNode[];
   records: Map<EntityId, HarnessRevision["connectors"][number]>;
@@ -136,11 +147,18 @@ function prepare(rev: HarnessRevision, lib: PartLibrary, layout: FormboardLayout
     freeNodes.push({ id, at, splices: onNode, label: parts.join(" ") });
   }
 
+  const fy = flipper(layout.bbox);
   return {
+    segments: layout.segments.map((seg) => ({ seg, pts: pointsAttr(seg.points, fy), box: pointsBox(seg.points) })),
     lines: pinoutLines(rev, layout, cut),
     faces: connectorFaces(rev, lib, layout),
     wireAt,
-    runs: coveringRuns(rev, lib, layout),
+    runs: coveringRuns(rev, lib, layout).map((run) => ({
+      ...run,
+      box: pointsBox(run.points),
+      pts: pointsAttr(run.points, fy),
+      ticksPath: ticksPath(run.ticks, fy),
+    })),
     dims: layout.segments.map((s) => {
       const dim = dimensionGeometry(s);
       return { dim, box: pointsBox(dim.line) };
@@ -152,7 +170,8 @@ function prepare(rev: HarnessRevision, lib: PartLibrary, layout: FormboardLayout
 }
 
 function placedWirePaths(rev: HarnessRevision, lib: PartLibrary, layout: FormboardLayout, faces: Map<EntityId, ConnectorFace>): PlacedWirePath[] {
-  return wirePaths(rev, lib, layout, wireLengths(rev, lib), faces).map((p) => ({ ...p, box: pointsBox(p.points) }));
+  const fy = flipper(layout.bbox);
+  return wirePaths(rev, lib, layout, wireLengths(rev, lib), faces).map((p) => ({ ...p, box: pointsBox(p.points), pts: pointsAttr(p.points, fy) }));
 }
 
 export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
@@ -170,6 +189,10 @@ export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
   const fy = flipper(box);
   const ctx: MarkContext = { mode, fy, view, showPinouts, showWires, tips, selected, hovered };
   const px = (n: number) => n / mode.D;
+  // True scale draws everything; what cannot reach the view is still left out of the markup, so a
+  // tile of a large board holds only its own part of the drawing.
+  const reaches = (b: WorldBox, margin: number) => mode.screen || boxInView(b, fy, view, margin);
+  const segments = prepared.segments.filter((p) => reaches(p.box, bundleWidth(mode, p.seg.diameterMm)));
 
   const frameAttrs = frame
     ? { x: fmt(frame.x), y: fmt(frame.y), width: fmt(frame.w), height: fmt(frame.h), overflow: "hidden" as const }
@@ -191,17 +214,17 @@ export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
       <Grid mode={mode} box={box} fy={fy} />
       {mode.screen ? (
         <g style={{ fill: "none", stroke: C("casing") }} strokeLinecap="round" strokeLinejoin="round">
-          {layout.segments.map((s) => (
-            <polyline key={s.id} points={pointsAttr(s.points, fy)} strokeWidth={fmt(bundleWidth(mode, s.diameterMm) + px(2))} />
+          {segments.map(({ seg: s, pts }) => (
+            <polyline key={s.id} points={pts} strokeWidth={fmt(bundleWidth(mode, s.diameterMm) + px(2))} />
           ))}
         </g>
       ) : null}
       <g style={{ fill: "none" }} strokeLinecap="round" strokeLinejoin="round">
-        {layout.segments.map((s) => (
+        {segments.map(({ seg: s, pts }) => (
           <polyline
             key={s.id}
             data-segment={s.id}
-            points={pointsAttr(s.points, fy)}
+            points={pts}
             style={{ stroke: s.toScale ? C("bundle") : C("bundle-bad") }}
             strokeWidth={fmt(bundleWidth(mode, s.diameterMm))}
           >
@@ -209,26 +232,30 @@ export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
           </polyline>
         ))}
       </g>
-      <Coverings mode={mode} fy={fy} runs={prepared.runs} tips={tips} wiresDrawn={wiresDrawn} />
+      <Coverings ctx={ctx} runs={prepared.runs.filter((r) => reaches(r.box, r.radiusMm + 1))} wiresDrawn={wiresDrawn} />
       {wiresDrawn && paths ? (
         <WiresLayer ctx={ctx} paths={paths} runs={prepared.runs} />
       ) : (
         <g style={{ fill: "none", stroke: C("line") }} opacity={mode.screen ? 0.55 : undefined} {...strokeWidth(mode, 0.25, 1)}>
-          {layout.segments.map((s) => (
-            <polyline key={s.id} points={pointsAttr(s.points, fy)} />
+          {segments.map(({ seg: s, pts }) => (
+            <polyline key={s.id} points={pts} />
           ))}
         </g>
       )}
       <g>
         {prepared.dims
-          .filter(({ dim, box: b }) => !mode.screen || (dim.label.pieceMm * mode.D >= 36 && boxInView(b, fy, view, px(20))))
+          .filter(({ dim, box: b }) =>
+            mode.screen ? dim.label.pieceMm * mode.D >= 36 && boxInView(b, fy, view, px(20)) : boxInView(b, fy, view, dimensionReach(dim)),
+          )
           .map(({ dim }) => (
             <DimensionMark key={dim.segmentId} ctx={ctx} dim={dim} />
           ))}
       </g>
       {showPegs && (!mode.screen || 250 * mode.D >= 40) ? <Pegs ctx={ctx} layout={layout} /> : null}
       <g>
-        {prepared.freeNodes.map((node) => (
+        {prepared.freeNodes
+          .filter((node) => reaches({ x0: node.at.x, y0: node.at.y, x1: node.at.x, y1: node.at.y }, labelTextWidth(node.label, 2.6) + 8))
+          .map((node) => (
           <FreeNodeMark key={node.id} ctx={ctx} node={node} />
         ))}
       </g>
@@ -274,10 +301,8 @@ function Grid({ mode, box, fy }: { mode: DrawMode; box: FormboardLayout["bbox"];
 }
 
 interface CoveringsProps {
-  mode: DrawMode;
-  fy: (y: number) => number;
-  runs: readonly CoveringRun[];
-  tips?: DrawingTips;
+  ctx: MarkContext;
+  runs: readonly PlacedRun[];
   wiresDrawn: boolean;
 }
 
@@ -291,31 +316,27 @@ function coveringEdges(points: readonly Point[], r: number, edge: number, fy: (y
   return `${side(r + edge / 2)}${side(-(r + edge / 2))}`;
 }
 
-function Coverings({ mode, fy, runs, tips, wiresDrawn }: CoveringsProps): ReactNode {
+function Coverings({ ctx, runs, wiresDrawn }: CoveringsProps): ReactNode {
+  const { mode, fy, view, tips } = ctx;
   // Together the two outlines add 0.3 mm (1.5 px on screen) to the covering's width.
   const edge = mode.screen ? 0.75 / mode.D : 0.15;
   return (
     <g style={{ fill: "none" }}>
       {runs.map((run) => {
-        const pts = pointsAttr(run.points, fy);
         const r = run.radiusMm;
         const type = tips ? (Object.prototype.hasOwnProperty.call(tips.covTypes, run.kind) ? tips.covTypes[run.kind] : run.kind) : "";
-        const ticked = !wiresDrawn && run.ticks.length > 0 && passes(mode, run.kind === "conduit" ? 2 : 3, 3);
+        // Ticks out of sight are left out on screen too: a long taped board has hundreds of thousands.
+        const ticked =
+          !wiresDrawn && run.ticks.length > 0 && passes(mode, run.kind === "conduit" ? 2 : 3, 3) && boxInView(run.box, fy, view, r);
         return (
           <g key={`${run.segmentId}#${run.index}`} data-covering={run.kind}>
             <Tip text={tips?.tipCover(type, run.pn, roundHalfUp(run.fromMm), roundHalfUp(run.toMm))} />
-            <polyline points={pts} style={{ stroke: C("cover") }} strokeWidth={fmt(2 * r)} strokeLinecap="butt" strokeLinejoin="round" />
+            <polyline points={run.pts} style={{ stroke: C("cover") }} strokeWidth={fmt(2 * r)} strokeLinecap="butt" strokeLinejoin="round" />
             <path d={coveringEdges(run.points, r, edge, fy)} style={{ stroke: C("cover-edge") }} strokeWidth={fmt(edge)} strokeLinecap="butt" />
             {run.kind === "heatshrink" && !wiresDrawn ? (
-              <polyline points={pts} style={{ stroke: C("sheen") }} strokeWidth={fmt(0.5 * r)} strokeLinecap="butt" />
+              <polyline points={run.pts} style={{ stroke: C("sheen") }} strokeWidth={fmt(0.5 * r)} strokeLinecap="butt" />
             ) : null}
-            {ticked ? (
-              <g style={{ stroke: C("cover-mark") }} {...strokeWidth(mode, 0.15, 0.75)}>
-                {run.ticks.map(([p, q], k) => (
-                  <line key={k} x1={fmt(p.x)} y1={fmt(fy(p.y))} x2={fmt(q.x)} y2={fmt(fy(q.y))} />
-                ))}
-              </g>
-            ) : null}
+            {ticked ? <path data-ticks="" d={run.ticksPath} style={{ stroke: C("cover-mark") }} {...strokeWidth(mode, 0.15, 0.75)} /> : null}
           </g>
         );
       })}
@@ -329,6 +350,8 @@ function Pegs({ ctx, layout }: { ctx: MarkContext; layout: FormboardLayout }): R
     return (
       <g>
         {layout.pegs.map((peg) => {
+          const text = `${peg.id} (${roundHalfUp(peg.at.x)}, ${roundHalfUp(peg.at.y)})`;
+          if (!boxInView({ x0: peg.at.x, y0: peg.at.y, x1: peg.at.x, y1: peg.at.y }, fy, view, 8 + labelTextWidth(text, 2.2))) return null;
           const x = peg.at.x;
           const y = fy(peg.at.y);
           return (
@@ -337,7 +360,7 @@ function Pegs({ ctx, layout }: { ctx: MarkContext; layout: FormboardLayout }): R
               <line x1={fmt(x - 3.5)} y1={fmt(y)} x2={fmt(x + 3.5)} y2={fmt(y)} style={{ stroke: C("peg") }} strokeWidth="0.2" />
               <line x1={fmt(x)} y1={fmt(y - 3.5)} x2={fmt(x)} y2={fmt(y + 3.5)} style={{ stroke: C("peg") }} strokeWidth="0.2" />
               <text x={fmt(peg.at.x + 3.2)} y={fmt(fy(peg.at.y - 4.5))} fontSize="2.2" style={{ fill: C("peg") }}>
-                {`${peg.id} (${roundHalfUp(peg.at.x)}, ${roundHalfUp(peg.at.y)})`}
+                {text}
               </text>
             </g>
           );
@@ -450,7 +473,7 @@ interface HighlightProps {
   sets: RelatedSets;
   selected: boolean;
   layout: FormboardLayout;
-  runs: readonly CoveringRun[];
+  runs: readonly PlacedRun[];
 }
 
 function HighlightLayer({ ctx, sets, selected, layout, runs }: HighlightProps): ReactNode {
@@ -475,7 +498,7 @@ function HighlightLayer({ ctx, sets, selected, layout, runs }: HighlightProps): 
       {runs
         .filter((r) => sets.coverings.has(`${r.segmentId}#${r.index}`))
         .map((r) => (
-          <polyline key={`${r.segmentId}#${r.index}`} points={pointsAttr(r.points, fy)} strokeWidth={fmt(2 * r.radiusMm + px(6))} strokeLinejoin="round" />
+          <polyline key={`${r.segmentId}#${r.index}`} points={r.pts} strokeWidth={fmt(2 * r.radiusMm + px(6))} strokeLinejoin="round" />
         ))}
       {layout.connectors
         .filter((c) => sets.connectors.has(c.id))

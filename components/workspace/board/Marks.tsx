@@ -20,7 +20,7 @@ import {
   type Viewport,
   type WorldBox,
 } from "./drawingRules";
-import { connectorSubtitle, pinoutBlockLayout, placePinoutBlock, scaledMetrics, shownLines, type PinoutLine } from "./marks";
+import { connectorSubtitle, pinoutBlockHeight, pinoutBlockLayout, placePinoutBlock, scaledMetrics, shownLines, type PinoutLine } from "./marks";
 
 /** Tooltip texts of the board dictionary. */
 export interface DrawingTips {
@@ -104,6 +104,19 @@ export function ConnectorMark({ ctx, connector: lc, record, housingPn, lines, fa
   const anchor = placePinoutBlock(lc, block.width, lineCount, m);
   const faceDrawn = face !== undefined && near && (mode.screen ? face.pitchMm * mode.D >= 5 : ctx.showWires);
   const namesDrawn = face !== undefined && (mode.screen ? face.pitchMm * mode.D >= 22 : ctx.showWires);
+
+  // True scale writes every mark, but a tile's drawing needs only those that reach its window.
+  if (!mode.screen) {
+    const body = pointsBox(corners);
+    const top = anchor.y + m.ascent;
+    const mark = {
+      x0: Math.min(body.x0, anchor.x),
+      x1: Math.max(body.x1, anchor.x + block.width),
+      y0: Math.min(body.y0, top - pinoutBlockHeight(lineCount, m)),
+      y1: Math.max(body.y1, top),
+    };
+    if (!boxInView(mark, fy, ctx.view, 3)) return null;
+  }
 
   const ax = anchor.x;
   const baseline = (k: number) => fy(anchor.y - m.first - (k + (subtitle !== undefined ? 1 : 0)) * m.step);
@@ -262,13 +275,29 @@ function PinoutRowMark({ ctx, line, x, baseline, starts, width, g, size, step }:
 
 export interface PlacedWirePath extends WirePath {
   box: WorldBox;
+  /** The whole path's points attribute, in drawn coordinates. */
+  pts: string;
+}
+
+/** A covering run with what every drawing of it needs, made once per layout. */
+export interface PlacedRun extends CoveringRun {
+  box: WorldBox;
+  pts: string;
+  /** All its ticks as one path: thousands of runs of tape would otherwise be hundreds of thousands of elements. */
+  ticksPath: string;
+}
+
+export function ticksPath(ticks: readonly (readonly [Point, Point])[], fy: (y: number) => number): string {
+  let d = "";
+  for (const [p, q] of ticks) d += `M${fmt(p.x)},${fmt(fy(p.y))}L${fmt(q.x)},${fmt(fy(q.y))}`;
+  return d;
 }
 
 /** More wires in view than this are drawn as one plain stroke each. */
 export const PLAIN_WIRES_ABOVE = 600;
 
 /** The stretch of a path from the first to the last leg that meets the view grown by the margin. */
-function clipToView(points: readonly Point[], fy: (y: number) => number, view: Viewport, margin: number): Point[] {
+function clipToView(points: readonly Point[], fy: (y: number) => number, view: Viewport, margin: number): Point[] | undefined {
   let first = -1;
   let last = -1;
   for (let i = 1; i < points.length; i++) {
@@ -280,26 +309,34 @@ function clipToView(points: readonly Point[], fy: (y: number) => number, view: V
       last = i;
     }
   }
-  return first < 0 ? [] : points.slice(first, last + 1);
+  if (first < 0) return [];
+  // The whole path: its prepared attribute serves.
+  return first === 0 && last === points.length - 1 ? undefined : points.slice(first, last + 1);
 }
 
 export interface WiresLayerProps {
   ctx: MarkContext;
   paths: readonly PlacedWirePath[];
-  runs: readonly CoveringRun[];
+  runs: readonly PlacedRun[];
 }
 
 export function WiresLayer({ ctx, paths, runs }: WiresLayerProps): ReactNode {
   const { mode, fy, view } = ctx;
-  const inView = mode.screen ? paths.filter((p) => boxInView(p.box, fy, view, 0)) : paths;
+  // True scale draws every wire; only those that can reach the view are written out.
+  const inView = paths.filter((p) => boxInView(p.box, fy, view, mode.screen ? 0 : p.widthMm));
   const plain = mode.screen && inView.length > PLAIN_WIRES_ABOVE;
   const margin = 0.15 * Math.max(view.w, view.h);
   const drawn: ReactNode[] = [];
   for (const path of inView) {
-    const points = mode.screen ? clipToView(path.points, fy, view, margin) : path.points;
-    if (points.length < 2) continue;
+    let pts = path.pts;
+    if (mode.screen) {
+      const clipped = clipToView(path.points, fy, view, margin);
+      if (clipped !== undefined) {
+        if (clipped.length < 2) continue;
+        pts = pointsAttr(clipped, fy);
+      }
+    }
     const w = mode.screen ? Math.max(path.widthMm, 1.2 / mode.D) : path.widthMm;
-    const pts = pointsAttr(points, fy);
     const base = wireColour(path.colours[0]) ?? C("muted");
     if (plain) {
       drawn.push(<polyline key={path.wireId} data-wire={path.wireId} points={pts} style={{ fill: "none", stroke: base }} strokeWidth={fmt(w)} strokeLinejoin="round" />);
@@ -322,22 +359,21 @@ export function WiresLayer({ ctx, paths, runs }: WiresLayerProps): ReactNode {
       </g>,
     );
   }
-  const ticks: ReactNode[] = [];
-  runs.forEach((run, i) => {
-    if (run.ticks.length === 0) return;
-    if (mode.screen && !boxInView(pointsBox(run.points), fy, view, run.radiusMm)) return;
-    ticks.push(
-      <g key={i} style={{ stroke: C("cover-mark") }} strokeOpacity={0.7} {...strokeWidth(mode, 0.12, 0.6)}>
-        {run.ticks.map(([p, q], k) => (
-          <line key={k} x1={fmt(p.x)} y1={fmt(fy(p.y))} x2={fmt(q.x)} y2={fmt(fy(q.y))} />
-        ))}
-      </g>,
-    );
-  });
   return (
     <g data-wires={paths.length} data-wires-shown={drawn.length}>
       {drawn}
-      {ticks}
+      {runs
+        .filter((run) => run.ticks.length > 0 && boxInView(run.box, fy, view, run.radiusMm))
+        .map((run) => (
+          <path
+            key={`${run.segmentId}#${run.index}`}
+            data-ticks={`${run.segmentId}#${run.index}`}
+            d={run.ticksPath}
+            style={{ fill: "none", stroke: C("cover-mark") }}
+            strokeOpacity={0.7}
+            {...strokeWidth(mode, 0.12, 0.6)}
+          />
+        ))}
     </g>
   );
 }
@@ -347,6 +383,12 @@ export function WiresLayer({ ctx, paths, runs }: WiresLayerProps): ReactNode {
 export interface DimensionMarkProps {
   ctx: MarkContext;
   dim: DimensionGeometry;
+}
+
+/** How far a dimension's label may reach beyond its line at true scale. */
+export function dimensionReach(dim: DimensionGeometry): number {
+  const text = `${roundHalfUp(dim.lengthMm)} mm (not to scale) · ${dim.conductors} w`;
+  return labelTextWidth(text, 3) / 2 + 3 + 2.2;
 }
 
 export function DimensionMark({ ctx, dim }: DimensionMarkProps): ReactNode {
