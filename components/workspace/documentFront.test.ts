@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyRev } from "../../engine/testing/fixtures";
 
-const writers = { loads: 0, fail: false, calls: [] as unknown[][] };
+const writers = { loads: 0, fail: false, calls: [] as unknown[][], tooLong: new Error("board_too_long: 5090 × 142 mm is over the 5080 mm PDF page limit") };
 
 function fakePackage() {
   writers.loads += 1;
@@ -14,6 +14,15 @@ function fakePackage() {
     quotePdf: async (...args: unknown[]) => {
       writers.calls.push(args);
       return new Uint8Array([1]);
+    },
+    formboardPdf: async (...args: unknown[]) => {
+      writers.calls.push(args);
+      if ((args[3] as { title?: string }).title === "too long") throw writers.tooLong;
+      return new Uint8Array([2]);
+    },
+    calibrationPdf: async (...args: unknown[]) => {
+      writers.calls.push(args);
+      return new Uint8Array([3]);
     },
   };
 }
@@ -107,6 +116,30 @@ describe("document calls", () => {
     await expect(front.makeEngineeringReport(rev, {}, { results: [] })).rejects.toBe(first);
     expect(writers.loads).toBe(1);
     expect(writers.calls).toHaveLength(0);
+  });
+});
+
+describe("board documents", () => {
+  it("hand the formboard its scale correction as one record, and a writer's failure unchanged", async () => {
+    fontFetch(fontResponse);
+    const front = await freshFront();
+    const layout = {} as never;
+    await front.makeFormboardPdf(rev, {}, layout, { mode: "tiles", paper: "A3", landscape: false, scaleX: 1.01, scaleY: 0.99, title: "Loom", faces: true });
+    const [, , passedLayout, options] = writers.calls[0] as [unknown, unknown, unknown, Record<string, unknown>];
+    expect(passedLayout).toBe(layout);
+    expect(Object.keys(options).sort()).toEqual(["correction", "faces", "fonts", "landscape", "mode", "paper", "title"]);
+    expect(options).toMatchObject({ mode: "tiles", paper: "A3", landscape: false, correction: { scaleX: 1.01, scaleY: 0.99 }, title: "Loom", faces: true });
+
+    await expect(front.makeFormboardPdf(rev, {}, layout, { mode: "single", title: "too long" })).rejects.toBe(writers.tooLong);
+    expect((writers.calls[1] as Record<string, unknown>[])[3].correction).toEqual({ scaleX: 1, scaleY: 1 });
+  });
+
+  it("give the calibration sheet the fonts alone", async () => {
+    fontFetch(fontResponse);
+    const front = await freshFront();
+    expect([...(await front.makeCalibrationPdf())]).toEqual([3]);
+    expect(writers.calls[0]).toHaveLength(1);
+    expect(Object.keys(writers.calls[0][0] as object).sort()).toEqual(["bold", "regular"]);
   });
 });
 

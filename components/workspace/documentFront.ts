@@ -1,7 +1,7 @@
 // The screens' one way to the PDF writers. The writers and the two document fonts are large and
 // not needed until the user asks for a document, so both are loaded on the first document call
 // and shared by every later one. The screens offer the bytes with `downloadFile`.
-import type { HarnessRevision, PartLibrary, QuoteResult } from "../../engine";
+import type { DrawingInfo, FormboardLayout, HarnessRevision, PaperName, PartLibrary, QuoteResult } from "../../engine";
 import type { EngineeringReportData } from "../../documents/engineeringReport";
 import { DocumentError } from "../../documents/errors";
 import type { FontBytes } from "../../documents/fonts";
@@ -55,6 +55,29 @@ export function loadDocumentFonts(): Promise<FontBytes> {
 async function withWriters<T>(write: (writers: DocumentPackage, fonts: FontBytes) => Promise<T>): Promise<T> {
   const [writers, fonts] = await Promise.all([loadDocumentPackage(), loadDocumentFonts()]);
   return write(writers, fonts);
+}
+
+export interface FormboardPrintOptions {
+  mode: "single" | "tiles";
+  paper?: PaperName;
+  landscape?: boolean;
+  /** The printer's scale correction. */
+  scaleX?: number;
+  scaleY?: number;
+  title?: string;
+  faces?: boolean;
+  drawing?: DrawingInfo;
+}
+
+/** The formboard at 1:1, in one piece or in tiles, through the printer's scale correction. */
+export function makeFormboardPdf(revision: HarnessRevision, library: PartLibrary, layout: FormboardLayout, options: FormboardPrintOptions): Promise<Uint8Array> {
+  const { scaleX = 1, scaleY = 1, ...rest } = options;
+  return withWriters((writers, fonts) => writers.formboardPdf(revision, library, layout, { ...rest, correction: { scaleX, scaleY }, fonts }));
+}
+
+/** The printer calibration sheet. */
+export function makeCalibrationPdf(): Promise<Uint8Array> {
+  return withWriters((writers, fonts) => writers.calibrationPdf(fonts));
 }
 
 export interface ReportOptions {
