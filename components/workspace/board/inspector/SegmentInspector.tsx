@@ -106,7 +106,7 @@ export function BranchShapeControl({ ws, segmentId }: { ws: WorkspaceContext; se
         {stored !== undefined && (
           <>
             <p className="vt-inspector-note">{t.shape.unused(numberText(stored))}</p>
-            <button type="button" className={STYLE.button} disabled={frozen} aria-keyshortcuts="L" onClick={() => store(null, turnText(t, stored))}>
+            <button type="button" className={STYLE.button} disabled={frozen} onClick={() => store(null, turnText(t, stored))}>
               {t.shape.auto}
             </button>
           </>
