@@ -5,6 +5,7 @@ import type { PartLibrary } from "../../../engine";
 import { workspaceAreas, type AreaId, type WorkspaceContext } from "../context";
 import { ImportScreen } from "../import/ImportScreen";
 import { HarnessEditor } from "../harness/HarnessEditor";
+import { OutputsScreen } from "../outputs/OutputsScreen";
 import { QuoteScreen } from "../quote/QuoteScreen";
 import { EngineeringScreen } from "../engineering/EngineeringScreen";
 import { RevisionsScreen } from "../revisions/RevisionsScreen";
@@ -19,6 +20,7 @@ export const AREA_SCREENS: Partial<Record<ScreenArea, ComponentType<{ ws: Worksp
   harness: HarnessEditor,
   revisions: RevisionsScreen,
   quote: QuoteScreen,
+  outputs: OutputsScreen,
   engineering: EngineeringScreen,
 };
 
