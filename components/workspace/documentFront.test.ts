@@ -20,6 +20,10 @@ function fakePackage() {
       if ((args[3] as { title?: string }).title === "too long") throw writers.tooLong;
       return new Uint8Array([2]);
     },
+    productionPackPdf: async (...args: unknown[]) => {
+      writers.calls.push(args);
+      return new Uint8Array([4]);
+    },
     calibrationPdf: async (...args: unknown[]) => {
       writers.calls.push(args);
       return new Uint8Array([3]);
@@ -140,6 +144,22 @@ describe("board documents", () => {
     expect([...(await front.makeCalibrationPdf())]).toEqual([3]);
     expect(writers.calls[0]).toHaveLength(1);
     expect(Object.keys(writers.calls[0][0] as object).sort()).toEqual(["bold", "regular"]);
+  });
+});
+
+describe("the production pack", () => {
+  it("gets the board's print settings as tiles with their correction; without them it gets no formboard", async () => {
+    fontFetch(fontResponse);
+    const front = await freshFront();
+    const engineering = { results: [] };
+    await front.makeProductionPack(rev, {}, { locale: "en-US", scrapPct: 3, engineering, formboard: { paper: "A3", landscape: false, scaleX: 1.02, scaleY: 0.98 } });
+    const options = (writers.calls[0] as Record<string, unknown>[])[2];
+    expect(options).toMatchObject({ locale: "en-US", scrapPct: 3, engineering });
+    expect(options.formboard).toEqual({ mode: "tiles", paper: "A3", landscape: false, correction: { scaleX: 1.02, scaleY: 0.98 } });
+    expect(options.fonts).toBeDefined();
+
+    await front.makeProductionPack(rev, {}, { locale: "en-US" });
+    expect((writers.calls[1] as Record<string, unknown>[])[2]).not.toHaveProperty("formboard");
   });
 });
 

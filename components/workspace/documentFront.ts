@@ -59,7 +59,8 @@ async function withWriters<T>(write: (writers: DocumentPackage, fonts: FontBytes
 
 export interface FormboardPrintOptions {
   mode: "single" | "tiles";
-  paper?: PaperName;
+  /** The board's paper for tiles; a name the tiling does not know fails the call. */
+  paper?: string;
   landscape?: boolean;
   /** The printer's scale correction. */
   scaleX?: number;
@@ -71,8 +72,9 @@ export interface FormboardPrintOptions {
 
 /** The formboard at 1:1, in one piece or in tiles, through the printer's scale correction. */
 export function makeFormboardPdf(revision: HarnessRevision, library: PartLibrary, layout: FormboardLayout, options: FormboardPrintOptions): Promise<Uint8Array> {
-  const { scaleX = 1, scaleY = 1, ...rest } = options;
-  return withWriters((writers, fonts) => writers.formboardPdf(revision, library, layout, { ...rest, correction: { scaleX, scaleY }, fonts }));
+  const { scaleX = 1, scaleY = 1, paper, ...rest } = options;
+  const tiles = paper === undefined ? {} : { paper: paper as PaperName };
+  return withWriters((writers, fonts) => writers.formboardPdf(revision, library, layout, { ...rest, ...tiles, correction: { scaleX, scaleY }, fonts }));
 }
 
 /** The printer calibration sheet. */
@@ -93,6 +95,41 @@ export function makeEngineeringReport(revision: HarnessRevision, library: PartLi
 /** The quotation PDF. */
 export function makeQuotePdf(quote: QuoteResult, revision: HarnessRevision, library: PartLibrary, options: Omit<QuotePdfOptions, "fonts">): Promise<Uint8Array> {
   return withWriters((writers, fonts) => writers.quotePdf(quote, revision, library, { ...options, fonts }));
+}
+
+/** The board's print settings, as the pack's formboard tiles take them. */
+export interface BoardPrintSettings {
+  paper?: string;
+  landscape?: boolean;
+  scaleX?: number;
+  scaleY?: number;
+}
+
+export interface PackDocumentOptions extends ReportOptions {
+  /** Scrap on wire and metre goods in the bill of materials, per cent. */
+  scrapPct?: number;
+  layout?: FormboardLayout;
+  engineering?: EngineeringReportData;
+  /** Without it the pack's tiles take the pack's own paper. */
+  formboard?: BoardPrintSettings;
+}
+
+/** The pack's tiles: only the settings given, so the writer's own defaults fill the rest. */
+function packTiles(board: BoardPrintSettings) {
+  return {
+    mode: "tiles" as const,
+    ...(board.paper === undefined ? {} : { paper: board.paper as PaperName }),
+    ...(board.landscape === undefined ? {} : { landscape: board.landscape }),
+    correction: { scaleX: board.scaleX ?? 1, scaleY: board.scaleY ?? 1 },
+  };
+}
+
+/** The production pack PDF. */
+export function makeProductionPack(revision: HarnessRevision, library: PartLibrary, options: PackDocumentOptions = {}): Promise<Uint8Array> {
+  const { formboard, ...rest } = options;
+  return withWriters((writers, fonts) =>
+    writers.productionPackPdf(revision, library, { ...rest, fonts, ...(formboard === undefined ? {} : { formboard: packTiles(formboard) }) }),
+  );
 }
 
 /** The start of every document's file name: the harness id and "rev" with the revision label. */

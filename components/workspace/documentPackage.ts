@@ -3,4 +3,5 @@
 export { calibrationPdf } from "../../documents/calibrationPdf";
 export { engineeringReportPdf } from "../../documents/engineeringReport";
 export { formboardPdf } from "../../documents/formboardPdf";
+export { productionPackPdf } from "../../documents/productionPack";
 export { quotePdf } from "../../documents/quotationPdf";
