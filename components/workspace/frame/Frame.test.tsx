@@ -104,7 +104,7 @@ describe("the frame inside the workspace root", () => {
     click(button(container, "Open the sample harness"));
     const current = () => container.querySelector('nav [aria-current="page"]')?.textContent;
     expect(current()).toBe("03 Formboard");
-    expect(container.querySelector(".vt-area-title")?.textContent).toBe("Formboard");
+    expect([...container.querySelectorAll("main h2")].map((h) => h.textContent)).toContain("Formboard 1:1");
     expect(container.querySelector(".vt-header")?.textContent).toContain("Sample");
     expect(container.querySelector("main")?.textContent).toContain(t.sampleNote);
     expect(navButtons(container).every((b) => !b.disabled)).toBe(true);

@@ -3,6 +3,7 @@
 import type { ComponentType } from "react";
 import type { PartLibrary } from "../../../engine";
 import { workspaceAreas, type AreaId, type WorkspaceContext } from "../context";
+import { BoardEditor } from "../board/BoardScreen";
 import { ImportScreen } from "../import/ImportScreen";
 import { HarnessEditor } from "../harness/HarnessEditor";
 import { OutputsScreen } from "../outputs/OutputsScreen";
@@ -18,6 +19,7 @@ export type ScreenArea = Exclude<AreaId, "import">;
 /** The screen of each area but import, drawn with the workspace context. */
 export const AREA_SCREENS: Partial<Record<ScreenArea, ComponentType<{ ws: WorkspaceContext }>>> = {
   harness: HarnessEditor,
+  board: BoardEditor,
   revisions: RevisionsScreen,
   quote: QuoteScreen,
   outputs: OutputsScreen,
