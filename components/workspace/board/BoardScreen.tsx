@@ -561,6 +561,33 @@ function BoardCard({ ws, layout, panelToggle, panelOpen, shopFloor, glow, onShop
     </div>
   );
 
+  // Kept as one element while its inputs stay, so the pointer's hover moves do not draw the board again.
+  const drawing = useMemo(
+    () => (
+      <FormboardDrawing
+        ref={svgRef}
+        rev={rev}
+        lib={lib}
+        layout={layout}
+        cut={rows}
+        showPegs={board.showPegs}
+        showPinouts={board.showPinouts}
+        showWires={board.showWires}
+        label={t.board.canvas}
+        view={view}
+        pxPerMm={scale}
+        tips={tips}
+        selected={selectedSets}
+        hovered={hoverSets}
+        badges={badges}
+        labelScale={shopFloor ? 1.5 : 1}
+      >
+        {ghost && scale !== undefined ? <BranchGhost origin={ghost.origin} b={ghost.b} pxPerMm={scale} /> : null}
+      </FormboardDrawing>
+    ),
+    [rev, lib, layout, rows, board.showPegs, board.showPinouts, board.showWires, t, view, scale, tips, selectedSets, hoverSets, badges, shopFloor, ghost],
+  );
+
   // ---- Announcer ----
   let announcement = "";
   if (selection.length === 1) {
@@ -595,26 +622,7 @@ function BoardCard({ ws, layout, panelToggle, panelOpen, shopFloor, glow, onShop
             onDoubleClick={onDoubleClick}
             onKeyDown={onCanvasKeyDown}
           >
-            <FormboardDrawing
-              ref={svgRef}
-              rev={rev}
-              lib={lib}
-              layout={layout}
-              cut={rows}
-              showPegs={board.showPegs}
-              showPinouts={board.showPinouts}
-              showWires={board.showWires}
-              label={t.board.canvas}
-              view={view}
-              pxPerMm={scale}
-              tips={tips}
-              selected={selectedSets}
-              hovered={hoverSets}
-              badges={badges}
-              labelScale={shopFloor ? 1.5 : 1}
-            >
-              {ghost && scale !== undefined ? <BranchGhost origin={ghost.origin} b={ghost.b} pxPerMm={scale} /> : null}
-            </FormboardDrawing>
+            {drawing}
           </div>
           {hover && <HoverCard ws={ws} hover={hover} canvas={canvasSize} />}
           {search !== null && (
