@@ -317,6 +317,23 @@ describe("the stored view choices", () => {
 });
 
 describe("the view", () => {
+  it("goes back to the new fit box at once when a longer bundle makes the layout grow", () => {
+    const host = renderBoard(treeProject());
+    const viewBox = () => canvas().querySelector("svg")!.getAttribute("viewBox");
+    keyOn(canvas(), "ArrowRight");
+    const moved = viewBox();
+    const s3 = host.layout()!.segments.find((s) => s.id === "s3")!;
+    const middle = { x: (s3.points[0].x + s3.points.at(-1)!.x) / 2, y: (s3.points[0].y + s3.points.at(-1)!.y) / 2 };
+    act(() => void canvas().dispatchEvent(new MouseEvent("dblclick", { bubbles: true, ...clientOf(host.layout()!, middle) })));
+    const input = document.querySelector<HTMLInputElement>(".vt-board-inline input")!;
+    typeText(input, "900");
+    press(input, "Enter");
+    const { minX, minY, maxX, maxY } = host.layout()!.bbox;
+    const margin = 0.06 * Math.max(maxX - minX, maxY - minY);
+    expect(viewBox()).not.toBe(moved);
+    expect(viewBox()!.split(" ").map(Number)).toEqual([minX - margin, minY - margin, maxX - minX + 2 * margin, maxY - minY + 2 * margin].map((v) => Math.round(v * 1000) / 1000));
+  });
+
   it("zooms from the keyboard about the centre and fits again with 0", async () => {
     vi.stubGlobal("matchMedia", () => ({ matches: true }));
     try {
