@@ -6,6 +6,7 @@ import type { WorkspaceContext } from "../context";
 import type { SelectionItem } from "../selection";
 import { INSPECTOR_ID, SelectionInspector } from "./inspector/SelectionInspector";
 import { BoardTable } from "./table/BoardTable";
+import { PrinterProfiles } from "../printers/PrinterProfiles";
 
 /** The element id the board's F2 and Enter look for. */
 export const INSPECTOR_ELEMENT_ID = INSPECTOR_ID;
@@ -35,8 +36,8 @@ export function TablePlace({ ws, onPick, height }: TablePlaceProps) {
 }
 
 /** The account's printer profiles, shown while signed in. */
-export function PrinterProfilesPlace(_props: { ws: WorkspaceContext }) {
-  return null;
+export function PrinterProfilesPlace({ ws }: { ws: WorkspaceContext }) {
+  return <PrinterProfiles ws={ws} />;
 }
 
 /** The desktop print panel, shown with a layout when the shell's print bridge is there. */
