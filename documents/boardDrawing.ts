@@ -16,6 +16,7 @@ import {
   dimensionGeometry,
   offsetPolyline,
   plainNumber,
+  pointsBox as boxOf,
   roundHalfUp,
   spliceMarkers,
   WIRE_COLOURS,
@@ -376,19 +377,6 @@ const GRID_MM = 100;
 const PIECE_LEGS = 24;
 const PIECE_MM = 80;
 
-function boxOf(points: readonly Point[], pad: number): Box {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of points) {
-    if (p.x < x0) x0 = p.x;
-    if (p.x > x1) x1 = p.x;
-    if (p.y < y0) y0 = p.y;
-    if (p.y > y1) y1 = p.y;
-  }
-  return { x0: x0 - pad, y0: y0 - pad, x1: x1 + pad, y1: y1 + pad };
-}
 
 function around(p: Point, pad: number): Box {
   return { x0: p.x - pad, y0: p.y - pad, x1: p.x + pad, y1: p.y + pad };

@@ -332,6 +332,29 @@ export function connectorOutline(c: LayoutConnector): [Point, Point, Point, Poin
   return [plus(c.at, v, h), plus(far, v, h), plus(far, v, -h), plus(c.at, v, -h)];
 }
 
+/** An axis-aligned box in world millimetres. */
+export interface PointsBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The box around some points, grown by `pad` on every side. */
+export function pointsBox(points: readonly Point[], pad = 0): PointsBox {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const p of points) {
+    if (p.x < x0) x0 = p.x;
+    if (p.x > x1) x1 = p.x;
+    if (p.y < y0) y0 = p.y;
+    if (p.y > y1) y1 = p.y;
+  }
+  return { x0: x0 - pad, y0: y0 - pad, x1: x1 + pad, y1: y1 + pad };
+}
+
 /** One marker per laid-out node carrying splices, in the order the nodes first occur. */
 export function spliceMarkers(rev: HarnessRevision, layout: FormboardLayout): SpliceMarker[] {
   const byNode = new Map<EntityId, string[]>();

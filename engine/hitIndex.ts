@@ -1,6 +1,6 @@
 // Which laid-out items lie under the pointer: connectors, free nodes, pegs, bundles and coverings,
 // entered in a grid once per layout so every pointer event tests only the items near it.
-import { connectorOutline, coveringRuns } from "./drawing";
+import { connectorOutline, coveringRuns, pointsBox as boxOf } from "./drawing";
 import type { FormboardLayout, Point } from "./layout";
 import type { HarnessRevision, PartLibrary } from "./model";
 
@@ -90,19 +90,6 @@ function shapeDistance(shape: HitShape, p: Point): number {
   }
 }
 
-function boxOf(points: readonly Point[], grow: number): HitBox {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of points) {
-    if (p.x < x0) x0 = p.x;
-    if (p.x > x1) x1 = p.x;
-    if (p.y < y0) y0 = p.y;
-    if (p.y > y1) y1 = p.y;
-  }
-  return { x0: x0 - grow, y0: y0 - grow, x1: x1 + grow, y1: y1 + grow };
-}
 
 // ---- Index ----
 

@@ -93,19 +93,7 @@ export interface WorldBox {
   y1: number;
 }
 
-export function pointsBox(points: readonly Point[]): WorldBox {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of points) {
-    if (p.x < x0) x0 = p.x;
-    if (p.x > x1) x1 = p.x;
-    if (p.y < y0) y0 = p.y;
-    if (p.y > y1) y1 = p.y;
-  }
-  return { x0, y0, x1, y1 };
-}
+export { pointsBox } from "../../../engine";
 
 /** Whether a world box, flipped to drawn coordinates, meets the view grown by `margin` on every side. */
 export function boxInView(box: WorldBox, fy: (y: number) => number, view: Viewport, margin: number): boolean {
