@@ -2,11 +2,11 @@
 // lengths, cut rows, the bill of materials, operation counts, bundle contents and splice nets.
 // Pure and total: incomplete content gives null lengths and "?" places, never an exception.
 import { compareText, comparePlain } from "./collate";
-import { coveredLength, endAllowance, roundCutLength } from "./lengths";
+import { coveredLength, roundCutLength } from "./lengths";
 import type { Cable, Connector, Endpoint, EntityId, HarnessRevision, PartLibrary, PartRef, Splice, Wire, WireEnd } from "./model";
 import { decimalText, roundHalfUp } from "./numbers";
 import { isEmptyRef, libraryPart, partLabel } from "./parts";
-import { endpointNode, nodePath, topologyGraph, wireRoute, type TopologyGraph } from "./topology";
+import { nodePath, topologyGraph, type TopologyGraph } from "./topology";
 
 // ---- Records ----
 
@@ -115,16 +115,16 @@ export interface DeriveOptions {
 
 // ---- The bundle ----
 
-/** Every derived record of a revision, with the graph and the wire lengths computed once. */
+/** Every derived record of a revision, with the graph, the lookups and the wire lengths computed once. */
 export function deriveHarness(rev: HarnessRevision, lib: PartLibrary, options: DeriveOptions = {}): DerivedData {
-  const graph = topologyGraph(rev);
-  const lengths = wireLengths(rev, lib, graph);
+  const index = indexOf(rev);
+  const lengths = lengthsOf(rev, topologyGraph(rev), index);
   return {
     lengths,
-    cutList: cutRows(rev, lib, lengths),
-    bom: bomLines(rev, lib, lengths, options.scrapPct ?? 0),
-    ops: opCounts(rev, lib),
-    loads: segmentLoads(rev, lib, lengths),
+    cutList: rowsOf(rev, lib, lengths, index),
+    bom: bomOf(rev, lib, lengths, options.scrapPct ?? 0, index),
+    ops: opsOf(rev, lib, index),
+    loads: loadsOf(rev, lengths),
   };
 }
 
@@ -134,64 +134,86 @@ export function deriveHarness(rev: HarnessRevision, lib: PartLibrary, options: D
 // otherwise reach the cut list when rounding is off; a millionth of a millimetre is far below it.
 const LENGTH_DECIMALS = 6;
 
-/**
- * `wireRoute` for every wire of one revision, with the ends' nodes looked up by id instead of by
- * scanning the connector list per end; a wire with a stored route goes to `wireRoute` itself.
- */
-function wireRouter(rev: HarnessRevision, graph: TopologyGraph): (wire: Wire) => EntityId[] | undefined {
-  const connectors = byId(rev.connectors);
-  const splices = byId(rev.splices);
-  const nodeOf = (at: Endpoint): EntityId | undefined =>
-    at.kind === "cavity" ? connectors.get(at.connectorId)?.nodeId : at.kind === "splice" ? splices.get(at.spliceId)?.nodeId : at.nodeId;
-  return (wire) => {
-    if (wire.route && wire.route.length > 0) return wireRoute(rev, graph, wire);
-    const from = nodeOf(wire.ends[0].at);
-    const to = nodeOf(wire.ends[1].at);
-    if (from === undefined || to === undefined || !graph.adj.has(from) || !graph.adj.has(to)) return undefined;
-    return from === to ? [] : nodePath(graph, from, to);
-  };
+/** The cut length of every wire by the revision's length rules; cable cores share the longest. */
+export function wireLengths(rev: HarnessRevision, _lib: PartLibrary, graph?: TopologyGraph): WireLengths {
+  return lengthsOf(rev, graph, indexOf(rev));
 }
 
-/** The cut length of every wire by the revision's length rules; cable cores share the longest. */
-export function wireLengths(rev: HarnessRevision, lib: PartLibrary, graph?: TopologyGraph): WireLengths {
+/** An end allowance as `endAllowance` gives it, from the end's connector looked up by the caller. */
+function allowanceAt(rules: HarnessRevision["lengthRules"], at: Endpoint, con: Connector | undefined): number {
+  const value = at.kind === "cavity" ? (con?.allowanceMm ?? rules.defaultConnectorAllowanceMm) : at.kind === "splice" ? rules.spliceAllowanceMm : 0;
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** True when `route` is a chain of existing segments from node `from` to node `to`. */
+function isChain(graph: TopologyGraph, route: readonly EntityId[], from: EntityId, to: EntityId): boolean {
+  let at = from;
+  for (const segId of route) {
+    const edges = graph.adj.get(at);
+    let next: EntityId | undefined;
+    if (edges) {
+      for (const e of edges) {
+        if (e.seg === segId) {
+          next = e.to;
+          break;
+        }
+      }
+    }
+    if (next === undefined) return false;
+    at = next;
+  }
+  return at === to;
+}
+
+// `wireRoute` with the ends' records looked up by id instead of by scanning the lists per end.
+function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index: Index): WireLengths {
   const rules = rev.lengthRules;
-  const hasSegments = rev.segments.length > 0;
-  const g = hasSegments ? (graph ?? topologyGraph(rev)) : undefined;
+  const g = rev.segments.length > 0 ? (graph ?? topologyGraph(rev)) : undefined;
   const segLength = new Map<EntityId, number>();
   for (const seg of rev.segments) if (!segLength.has(seg.id)) segLength.set(seg.id, seg.lengthMm);
+  const { connectors, splices } = index;
+  const serviceLoop = rules.defaultServiceLoopMm;
 
-  // The allowance depends only on the end's connector (or kind), so each is asked for once.
-  const allowanceByConnector = new Map<EntityId, number>();
-  const allowance = (end: WireEnd): number => {
-    if (end.at.kind !== "cavity") return endAllowance(rev, lib, end);
-    let value = allowanceByConnector.get(end.at.connectorId);
-    if (value === undefined) allowanceByConnector.set(end.at.connectorId, (value = endAllowance(rev, lib, end)));
-    return value;
-  };
-
-  const routeOf = g ? wireRouter(rev, g) : () => undefined;
+  const ats = endAts(rev, index);
+  const ownLoops = endLoops(rev, index);
+  const wires = rev.wires;
   const result: WireLengths = new Map();
-  for (const wire of rev.wires) {
+  for (let i = 0; i < wires.length; i++) {
+    const wire = wires[i];
     const fixed = wire.fixedLengthMm !== undefined;
-    const route = routeOf(wire);
+    const at0 = ats[2 * i];
+    const at1 = ats[2 * i + 1];
+    const con0 = at0.kind === "cavity" ? connectors.get(at0.connectorId) : undefined;
+    const con1 = at1.kind === "cavity" ? connectors.get(at1.connectorId) : undefined;
+    let route: EntityId[] | undefined;
+    if (g) {
+      const from = at0.kind === "cavity" ? con0?.nodeId : at0.kind === "splice" ? splices.get(at0.spliceId)?.nodeId : at0.nodeId;
+      const to = at1.kind === "cavity" ? con1?.nodeId : at1.kind === "splice" ? splices.get(at1.spliceId)?.nodeId : at1.nodeId;
+      if (from !== undefined && to !== undefined && g.adj.has(from) && g.adj.has(to)) {
+        if (from === to) route = [];
+        else if (wire.route && wire.route.length > 0 && isChain(g, wire.route, from, to)) route = wire.route.slice();
+        else route = nodePath(g, from, to);
+      }
+    }
     let path = 0;
     let routed = route !== undefined;
-    for (const id of route ?? []) {
-      const len = segLength.get(id);
-      // A route through a segment the revision does not hold counts as no route.
-      if (len === undefined) {
-        routed = false;
-        break;
+    if (route) {
+      for (let k = 0; k < route.length; k++) {
+        const len = segLength.get(route[k]);
+        // A route through a segment the revision does not hold counts as no route.
+        if (len === undefined) {
+          routed = false;
+          break;
+        }
+        path += len;
       }
-      path += len;
     }
     if (!route || !routed) {
       result.set(wire.id, { wireId: wire.id, pathMm: null, reachMm: null, cutMm: fixed ? wire.fixedLengthMm! : null, route: null, fixed });
       continue;
     }
-    const allowances = allowance(wire.ends[0]) + allowance(wire.ends[1]);
-    let loops = 0;
-    for (const end of wire.ends) loops += end.serviceLoopMm ?? rules.defaultServiceLoopMm;
+    const allowances = allowanceAt(rules, at0, con0) + allowanceAt(rules, at1, con1);
+    const loops = (ownLoops[2 * i] ?? serviceLoop) + (ownLoops[2 * i + 1] ?? serviceLoop);
     const base = path + allowances + loops;
     let length = base + (base * rules.slackPct) / 100 + rules.addMm;
     if (wire.twistGroup) length += Math.max((base * rules.twistTakeUpPct) / 100, rules.twistMinAddMm);
@@ -207,7 +229,7 @@ export function wireLengths(rev: HarnessRevision, lib: PartLibrary, graph?: Topo
   }
 
   // All cores of a cable are cut together, to the longest known core.
-  for (const cores of wiresByCable(rev).values()) {
+  for (const cores of cablesOf(rev, index).values()) {
     let longest: number | null = null;
     for (const core of cores) {
       const cut = result.get(core.id)?.cutMm;
@@ -227,7 +249,10 @@ export function wireLengths(rev: HarnessRevision, lib: PartLibrary, graph?: Topo
 
 /** What runs through each bundle segment: every passing conductor and the distinct items. */
 export function segmentLoads(rev: HarnessRevision, lib: PartLibrary, lengths?: WireLengths): SegmentLoads {
-  const known = lengths ?? wireLengths(rev, lib);
+  return loadsOf(rev, lengths ?? wireLengths(rev, lib));
+}
+
+function loadsOf(rev: HarnessRevision, known: WireLengths): SegmentLoads {
   const loads: SegmentLoads = new Map();
   for (const seg of rev.segments) {
     if (!loads.has(seg.id)) loads.set(seg.id, { segmentId: seg.id, conductors: [], items: [] });
@@ -241,24 +266,26 @@ export function segmentLoads(rev: HarnessRevision, lib: PartLibrary, lengths?: W
     if (wireIds.has(wire.id)) sharedIds.add(wire.id);
     wireIds.add(wire.id);
   }
-  const sharedItems = new Map<EntityId, Set<EntityId>>();
+  const sharedItems = new Map<SegmentLoad, Set<EntityId>>();
   for (const wire of rev.wires) {
-    const item = wire.cableId ?? wire.id;
-    const shared = sharedIds.has(item);
     const route = known.get(wire.id)?.route;
     if (!route) continue;
-    for (const segId of route) {
-      const load = loads.get(segId);
+    const wireId = wire.id;
+    const item = wire.cableId ?? wireId;
+    const shared = sharedIds.has(item);
+    for (let i = 0; i < route.length; i++) {
+      const load = loads.get(route[i]);
       if (!load) continue;
-      load.conductors.push(wire.id);
+      load.conductors.push(wireId);
+      const items = load.items;
       if (shared) {
-        let seen = sharedItems.get(segId);
-        if (!seen) sharedItems.set(segId, (seen = new Set()));
+        let seen = sharedItems.get(load);
+        if (!seen) sharedItems.set(load, (seen = new Set()));
         if (seen.has(item)) continue;
         seen.add(item);
-        load.items.push(item);
-      } else if (load.items[load.items.length - 1] !== item) {
-        load.items.push(item);
+        items.push(item);
+      } else if (items[items.length - 1] !== item) {
+        items.push(item);
       }
     }
   }
@@ -272,6 +299,17 @@ interface Index {
   connectors: Map<EntityId, Connector>;
   splices: Map<EntityId, Splice>;
   cables: Map<EntityId, Cable>;
+  /** `wiresByCable`, made when first asked for. */
+  byCable?: Map<EntityId, Wire[]>;
+  /**
+   * Fields of the wire ends, end `k` of wire `i` at `2 * i + k`, each read once per call when first
+   * asked for: end records of many hidden classes make every property read a slow look-up.
+   */
+  ats?: Endpoint[];
+  terminals?: (PartRef | undefined)[];
+  seals?: (PartRef | undefined)[];
+  strips?: (number | undefined)[];
+  loops?: (number | undefined)[];
 }
 
 /** Records by id; the first record wins on a repeated id. */
@@ -282,7 +320,42 @@ export function byId<T extends { id: EntityId }>(records: readonly T[]): Map<Ent
 }
 
 function indexOf(rev: HarnessRevision): Index {
-  return { connectors: byId(rev.connectors), splices: byId(rev.splices), cables: byId(rev.cables) };
+  return {
+    connectors: byId(rev.connectors),
+    splices: byId(rev.splices),
+    cables: byId(rev.cables),
+    byCable: undefined,
+    ats: undefined,
+    terminals: undefined,
+    seals: undefined,
+    strips: undefined,
+    loops: undefined,
+  };
+}
+
+function endColumn<T>(rev: HarnessRevision, read: (end: WireEnd) => T): T[] {
+  const wires = rev.wires;
+  const column = new Array<T>(wires.length * 2);
+  for (let i = 0; i < wires.length; i++) {
+    const ends = wires[i].ends;
+    column[2 * i] = read(ends[0]);
+    column[2 * i + 1] = read(ends[1]);
+  }
+  return column;
+}
+
+const endAts = (rev: HarnessRevision, index: Index) => (index.ats ??= endColumn(rev, (end) => end.at));
+const endTerminals = (rev: HarnessRevision, index: Index) => (index.terminals ??= endColumn(rev, (end) => end.terminal));
+const endSeals = (rev: HarnessRevision, index: Index) => (index.seals ??= endColumn(rev, (end) => end.seal));
+const endStrips = (rev: HarnessRevision, index: Index) => (index.strips ??= endColumn(rev, (end) => end.stripMm));
+const endLoops = (rev: HarnessRevision, index: Index) => (index.loops ??= endColumn(rev, (end) => end.serviceLoopMm));
+
+function cablesOf(rev: HarnessRevision, index: Index): Map<EntityId, Wire[]> {
+  return (index.byCable ??= wiresByCable(rev));
+}
+
+function hasOwn(lib: PartLibrary, id: string): boolean {
+  return Object.prototype.hasOwnProperty.call(lib, id);
 }
 
 // One place rule for both callers, given the records the endpoint names (looked up by the caller).
@@ -346,9 +419,15 @@ function named(ref: PartRef | undefined): ref is PartRef {
 
 /** One cut row per wire, in wire order. */
 export function cutRows(rev: HarnessRevision, lib: PartLibrary, lengths?: WireLengths): CutRow[] {
-  const known = lengths ?? wireLengths(rev, lib);
-  const index = indexOf(rev);
-  return rev.wires.map((wire) => {
+  return rowsOf(rev, lib, lengths ?? wireLengths(rev, lib), indexOf(rev));
+}
+
+function rowsOf(rev: HarnessRevision, lib: PartLibrary, known: WireLengths, index: Index): CutRow[] {
+  const wires = rev.wires;
+  const ends: EndFields = { ats: endAts(rev, index), terminals: endTerminals(rev, index), seals: endSeals(rev, index), strips: endStrips(rev, index) };
+  const rows: CutRow[] = [];
+  for (let i = 0; i < wires.length; i++) {
+    const wire = wires[i];
     const length = known.get(wire.id);
     const cable = wire.cableId !== undefined ? index.cables.get(wire.cableId) : undefined;
     const row: Partial<CutRow> = { wireId: wire.id, designator: wire.designator };
@@ -356,26 +435,37 @@ export function cutRows(rev: HarnessRevision, lib: PartLibrary, lengths?: WireLe
     if (wire.core !== undefined) row.core = typeof wire.core === "number" ? decimalText(wire.core) : wire.core;
     if (wire.mm2 !== undefined) row.mm2 = wire.mm2;
     if (wire.awg !== undefined) row.awg = wire.awg;
-    row.colours = [...wire.colours];
+    row.colours = wire.colours.slice();
     if (named(wire.part)) row.wirePn = partLabel(lib, wire.part);
     row.cutMm = length ? length.cutMm : (wire.fixedLengthMm ?? null);
     row.fixed = length ? length.fixed : wire.fixedLengthMm !== undefined;
     if (wire.twistGroup) row.twistGroup = wire.twistGroup;
-    row.ends = [cutRowEnd(index, lib, wire, 0), cutRowEnd(index, lib, wire, 1)];
-    return row as CutRow;
-  });
+    row.ends = [cutRowEnd(index, lib, ends, 2 * i), cutRowEnd(index, lib, ends, 2 * i + 1)];
+    rows.push(row as CutRow);
+  }
+  return rows;
 }
 
-function cutRowEnd(index: Index, lib: PartLibrary, wire: Wire, which: 0 | 1): CutRowEnd {
-  const end = wire.ends[which];
-  const at = end.at;
+interface EndFields {
+  ats: Endpoint[];
+  terminals: (PartRef | undefined)[];
+  seals: (PartRef | undefined)[];
+  strips: (number | undefined)[];
+}
+
+function cutRowEnd(index: Index, lib: PartLibrary, ends: EndFields, k: number): CutRowEnd {
+  const at = ends.ats[k];
   const con = at.kind === "cavity" ? index.connectors.get(at.connectorId) : undefined;
   const sp = at.kind === "splice" ? index.splices.get(at.spliceId) : undefined;
   const result: CutRowEnd = { place: placeOf(at, con, sp) };
-  if (named(end.terminal)) result.terminal = partLabel(lib, end.terminal);
-  if (named(end.seal)) result.seal = partLabel(lib, end.seal);
+  const terminal = ends.terminals[k];
+  const seal = ends.seals[k];
+  // One library look-up serves both the terminal's label and its strip length.
+  const part = terminal && terminal.partId !== undefined && hasOwn(lib, terminal.partId) ? lib[terminal.partId] : undefined;
+  if (named(terminal)) result.terminal = part ? part.pn : partLabel(lib, terminal);
+  if (named(seal)) result.seal = partLabel(lib, seal);
   if (at.kind !== "open") {
-    const strip = end.stripMm ?? libraryPart(lib, end.terminal, "terminal")?.stripMm;
+    const strip = ends.strips[k] ?? (part && part.kind === "terminal" ? part.stripMm : undefined);
     if (strip !== undefined) result.stripMm = strip;
   }
   return result;
@@ -399,7 +489,10 @@ const BOM_METRE_DECIMALS = 6;
 
 /** The bill of materials, merged by key and sorted by kind, then key. */
 export function bomLines(rev: HarnessRevision, lib: PartLibrary, lengths?: WireLengths, scrapPct = 0): BomLine[] {
-  const known = lengths ?? wireLengths(rev, lib);
+  return bomOf(rev, lib, lengths ?? wireLengths(rev, lib), scrapPct, indexOf(rev));
+}
+
+function bomOf(rev: HarnessRevision, lib: PartLibrary, known: WireLengths, scrapPct: number, index: Index): BomLine[] {
   const scrap = 1 + scrapPct / 100;
   const lines = new Map<string, BomLine>();
 
@@ -427,11 +520,11 @@ export function bomLines(rev: HarnessRevision, lib: PartLibrary, lengths?: WireL
     piece(sp.part, "splice");
     piece(sp.cover, "covering");
   }
-  for (const wire of rev.wires) {
-    for (const end of wire.ends) {
-      piece(end.terminal, "terminal");
-      piece(end.seal, "seal");
-    }
+  const terminals = endTerminals(rev, index);
+  const seals = endSeals(rev, index);
+  for (let k = 0; k < terminals.length; k++) {
+    piece(terminals[k], "terminal");
+    piece(seals[k], "seal");
   }
   for (const wire of rev.wires) {
     if (wire.cableId !== undefined) continue;
@@ -440,7 +533,7 @@ export function bomLines(rev: HarnessRevision, lib: PartLibrary, lengths?: WireL
     const key = named(wire.part) ? partLabel(lib, wire.part) : genericWireKey(wire);
     add(key, "wire", (cut / 1000) * scrap, "m");
   }
-  const byCable = wiresByCable(rev);
+  const byCable = cablesOf(rev, index);
   for (const cable of rev.cables) {
     let longest = 0;
     for (const w of byCable.get(cable.id) ?? []) {
@@ -477,7 +570,21 @@ export function spliceNets(rev: HarnessRevision): Net[] {
 
 // Nets as wire positions, so a repeated wire id cannot merge or drop wires.
 function netsByIndex(rev: HarnessRevision): number[][] {
-  const parent = rev.wires.map((_, i) => i);
+  const roots = netRoots(rev, endColumn(rev, (end) => end.at));
+  const nets = new Map<number, number[]>();
+  for (let i = 0; i < roots.length; i++) {
+    const net = nets.get(roots[i]);
+    if (net) net.push(i);
+    else nets.set(roots[i], [i]);
+  }
+  return [...nets.values()];
+}
+
+/** Each wire's net as the position of its first wire. */
+function netRoots(rev: HarnessRevision, ats: readonly Endpoint[]): Int32Array {
+  const wires = rev.wires;
+  const parent = new Int32Array(wires.length);
+  for (let i = 0; i < parent.length; i++) parent[i] = i;
   const find = (i: number): number => {
     let root = i;
     while (parent[root] !== root) root = parent[root];
@@ -490,28 +597,22 @@ function netsByIndex(rev: HarnessRevision): number[][] {
   };
   // The first wire met on each splice; later wires on it join that wire's net.
   const firstOnSplice = new Map<EntityId, number>();
-  rev.wires.forEach((wire, i) => {
-    for (const end of wire.ends) {
-      if (end.at.kind !== "splice") continue;
-      const first = firstOnSplice.get(end.at.spliceId);
-      if (first === undefined) {
-        firstOnSplice.set(end.at.spliceId, i);
-        continue;
-      }
-      const ra = find(first);
-      const rb = find(i);
-      // The smaller position as root keeps each net keyed by its first wire.
-      if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+  for (let k = 0; k < ats.length; k++) {
+    const at = ats[k];
+    if (at.kind !== "splice") continue;
+    const i = k >> 1;
+    const first = firstOnSplice.get(at.spliceId);
+    if (first === undefined) {
+      firstOnSplice.set(at.spliceId, i);
+      continue;
     }
-  });
-  const nets = new Map<number, number[]>();
-  rev.wires.forEach((_, i) => {
-    const root = find(i);
-    const net = nets.get(root);
-    if (net) net.push(i);
-    else nets.set(root, [i]);
-  });
-  return [...nets.values()];
+    const ra = find(first);
+    const rb = find(i);
+    // The smaller position as root keeps each net keyed by its first wire.
+    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+  }
+  for (let i = 0; i < parent.length; i++) parent[i] = find(i);
+  return parent;
 }
 
 /** Cable id → its cores in wire order, one entry per cable in cable order. */
@@ -526,12 +627,16 @@ export function wiresByCable(rev: HarnessRevision): Map<EntityId, Wire[]> {
 
 /** Times a cable's jacket is stripped: once at each distinct place its connected cores end, at most 2. */
 export function jacketStripCount(rev: HarnessRevision, cores: readonly Wire[]): number {
+  return jacketStripsOf(indexOf(rev), cores);
+}
+
+function jacketStripsOf(index: Index, cores: readonly Wire[]): number {
   const places = new Set<string>();
   for (const core of cores) {
     for (const end of core.ends) {
       const at = end.at;
       if (at.kind === "open") continue;
-      const node = endpointNode(rev, at);
+      const node = at.kind === "cavity" ? index.connectors.get(at.connectorId)?.nodeId : index.splices.get(at.spliceId)?.nodeId;
       places.add(node ?? (at.kind === "cavity" ? `c:${at.connectorId}` : `s:${at.spliceId}`));
       if (places.size >= 2) return 2;
     }
@@ -543,9 +648,11 @@ const COVERING_M_DECIMALS = 6;
 
 /** Counts of the shop operations the quote prices and the documents print. */
 export function opCounts(rev: HarnessRevision, lib: PartLibrary): OpCounts {
-  const byCable = wiresByCable(rev);
-  const coreWires = new Set<Wire>();
-  for (const cores of byCable.values()) for (const w of cores) coreWires.add(w);
+  return opsOf(rev, lib, indexOf(rev));
+}
+
+function opsOf(rev: HarnessRevision, lib: PartLibrary, index: Index): OpCounts {
+  const byCable = cablesOf(rev, index);
 
   let nonCores = 0;
   let stripEnds = 0;
@@ -553,34 +660,41 @@ export function opCounts(rev: HarnessRevision, lib: PartLibrary): OpCounts {
   let crimps = 0;
   let spliceEnds = 0;
   let seals = 0;
-  for (const wire of rev.wires) {
-    const isCore = coreWires.has(wire);
+  const ats = endAts(rev, index);
+  const terminals = endTerminals(rev, index);
+  const endSealRefs = endSeals(rev, index);
+  const wires = rev.wires;
+  for (let i = 0; i < wires.length; i++) {
+    const wire = wires[i];
+    // A core is a wire listed under one of the revision's cables.
+    const isCore = wire.cableId !== undefined && byCable.has(wire.cableId);
     if (!isCore) nonCores++;
-    for (const end of wire.ends) {
-      const kind = end.at.kind;
+    for (let k = 2 * i; k < 2 * i + 2; k++) {
+      const kind = ats[k].kind;
       if (kind !== "open") {
         stripEnds++;
         if (isCore) coreStripEnds++;
       }
-      if (kind === "cavity" && named(end.terminal)) crimps++;
+      if (kind === "cavity" && named(terminals[k])) crimps++;
       if (kind === "splice") spliceEnds++;
-      if (named(end.seal)) seals++;
+      if (named(endSealRefs[k])) seals++;
     }
   }
 
   let jacketStrips = 0;
-  for (const cores of byCable.values()) jacketStrips += jacketStripCount(rev, cores);
+  for (const cores of byCable.values()) jacketStrips += jacketStripsOf(index, cores);
 
   let plugs = 0;
   for (const con of rev.connectors) for (const cavity of con.cavities) if (named(cavity.plug)) plugs++;
 
-  const cavityEnds = (w: Wire) => (w.ends[0].at.kind === "cavity" ? 1 : 0) + (w.ends[1].at.kind === "cavity" ? 1 : 0);
-  let continuityTests = 0;
-  for (const net of netsByIndex(rev)) {
-    let ends = 0;
-    for (const i of net) ends += cavityEnds(rev.wires[i]);
-    if (ends >= 2) continuityTests++;
+  // A net with two or more cavity ends is tested once; cavity ends are summed at each net's root.
+  const roots = netRoots(rev, ats);
+  const netEnds = new Int32Array(roots.length);
+  for (let i = 0; i < roots.length; i++) {
+    netEnds[roots[i]] += (ats[2 * i].kind === "cavity" ? 1 : 0) + (ats[2 * i + 1].kind === "cavity" ? 1 : 0);
   }
+  let continuityTests = 0;
+  for (let i = 0; i < netEnds.length; i++) if (netEnds[i] >= 2) continuityTests++;
 
   const coveringM: Record<string, number> = {};
   for (const seg of rev.segments) {

@@ -101,24 +101,31 @@ function treeIndex(graph: TopologyGraph): TreeIndex {
   return index;
 }
 
-/** The unique path in a tree: both ends climb to where they meet. */
+/** The unique path in a tree: both ends climb to where they meet, counted first so the path is made once. */
 function treePath(index: TreeIndex, from: EntityId, to: EntityId): EntityId[] | undefined {
-  let a = index.position.get(from)!;
-  let b = index.position.get(to)!;
+  const a = index.position.get(from)!;
+  const b = index.position.get(to)!;
   if (index.root[a] !== index.root[b]) return undefined;
-  const up: EntityId[] = [];
-  const down: EntityId[] = [];
-  while (a !== b) {
-    if (index.depth[a] >= index.depth[b]) {
-      up.push(index.parentSeg[a]);
-      a = index.parent[a];
+  const { parent, depth, parentSeg } = index;
+  let x = a;
+  let y = b;
+  let up = 0;
+  let down = 0;
+  while (x !== y) {
+    if (depth[x] >= depth[y]) {
+      x = parent[x];
+      up++;
     } else {
-      down.push(index.parentSeg[b]);
-      b = index.parent[b];
+      y = parent[y];
+      down++;
     }
   }
-  for (let i = down.length - 1; i >= 0; i--) up.push(down[i]);
-  return up;
+  const path = new Array<EntityId>(up + down);
+  x = a;
+  for (let i = 0; i < up; i++, x = parent[x]) path[i] = parentSeg[x];
+  y = b;
+  for (let i = up + down - 1; i >= up; i--, y = parent[y]) path[i] = parentSeg[y];
+  return path;
 }
 
 /**
