@@ -1,7 +1,7 @@
 // The one drawing of a laid-out harness: the board screen draws it live at the current zoom, the
 // 1:1 SVG export and the print document render it to static markup at true scale. It only reads
 // the revision, the library, the layout and the cut rows.
-import { useMemo, type ReactNode, type Ref } from "react";
+import { memo, useMemo, type ReactNode, type Ref } from "react";
 import {
   connectorFaces,
   connectorOutline,
@@ -174,25 +174,64 @@ function placedWirePaths(rev: HarnessRevision, lib: PartLibrary, layout: Formboa
   return wirePaths(rev, lib, layout, wireLengths(rev, lib), faces).map((p) => ({ ...p, box: pointsBox(p.points), pts: pointsAttr(p.points, fy) }));
 }
 
+interface SharedEntry {
+  rev: HarnessRevision;
+  lib: PartLibrary;
+  cut: readonly CutRow[];
+  prepared: Prepared;
+  paths?: PlacedWirePath[];
+}
+
+/** Preparation shared by the drawings rendered inside `sharingPreparation`, by layout. */
+let shared: WeakMap<FormboardLayout, SharedEntry> | null = null;
+
+/**
+ * Runs a synchronous rendering of several drawings of the same board (the tiles of one print)
+ * with their preparation made once instead of once per drawing; nothing outlives the call.
+ */
+export function sharingPreparation<T>(work: () => T): T {
+  const outer = shared;
+  shared = new WeakMap();
+  try {
+    return work();
+  } finally {
+    shared = outer;
+  }
+}
+
+function sharedEntry(rev: HarnessRevision, lib: PartLibrary, layout: FormboardLayout, cut: readonly CutRow[]): SharedEntry | undefined {
+  if (!shared) return undefined;
+  let entry = shared.get(layout);
+  if (!entry || entry.rev !== rev || entry.lib !== lib || entry.cut !== cut) {
+    entry = { rev, lib, cut, prepared: prepare(rev, lib, layout, cut) };
+    shared.set(layout, entry);
+  }
+  return entry;
+}
+
 export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
   const { rev, lib, layout, cut, showPegs, showPinouts, label, view, frame, tips, selected, hovered, badges, children, ref } = props;
   const showWires = props.showWires ?? false;
-  const mode = drawMode(frame, props.pxPerMm, props.labelScale ?? 1);
-  const prepared = useMemo(() => prepare(rev, lib, layout, cut), [rev, lib, layout, cut]);
+  const framed = frame !== undefined;
+  // Kept while only the view moves, so the layers that do not depend on it are not drawn again on a pan.
+  const mode = useMemo(() => drawMode(framed ? frame : undefined, props.pxPerMm, props.labelScale ?? 1), [framed, props.pxPerMm, props.labelScale]);
+  const prepared = useMemo(() => sharedEntry(rev, lib, layout, cut)?.prepared ?? prepare(rev, lib, layout, cut), [rev, lib, layout, cut]);
   const wiresDrawn = showWires && (!mode.screen || mode.D >= 1.6);
-  const paths = useMemo(
-    () => (wiresDrawn ? placedWirePaths(rev, lib, layout, prepared.faces) : null),
-    [rev, lib, layout, prepared.faces, wiresDrawn],
-  );
+  const paths = useMemo(() => {
+    if (!wiresDrawn) return null;
+    const entry = sharedEntry(rev, lib, layout, cut);
+    if (entry) return (entry.paths ??= placedWirePaths(rev, lib, layout, entry.prepared.faces));
+    return placedWirePaths(rev, lib, layout, prepared.faces);
+  }, [rev, lib, layout, cut, prepared.faces, wiresDrawn]);
 
   const box = layout.bbox;
-  const fy = flipper(box);
+  const fy = useMemo(() => flipper(box), [box]);
   const ctx: MarkContext = { mode, fy, view, showPinouts, showWires, tips, selected, hovered };
   const px = (n: number) => n / mode.D;
   // True scale draws everything; what cannot reach the view is still left out of the markup, so a
   // tile of a large board holds only its own part of the drawing.
   const reaches = (b: WorldBox, margin: number) => mode.screen || boxInView(b, fy, view, margin);
-  const segments = prepared.segments.filter((p) => reaches(p.box, bundleWidth(mode, p.seg.diameterMm)));
+  const segments = mode.screen ? prepared.segments : prepared.segments.filter((p) => reaches(p.box, bundleWidth(mode, p.seg.diameterMm)));
 
   const frameAttrs = frame
     ? { x: fmt(frame.x), y: fmt(frame.y), width: fmt(frame.w), height: fmt(frame.h), overflow: "hidden" as const }
@@ -211,37 +250,25 @@ export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
       {...frameAttrs}
     >
       <rect x={fmt(box.minX)} y={fmt(box.minY)} width={fmt(box.maxX - box.minX)} height={fmt(box.maxY - box.minY)} style={{ fill: C("bg") }} />
-      <Grid mode={mode} box={box} fy={fy} />
-      {mode.screen ? (
-        <g style={{ fill: "none", stroke: C("casing") }} strokeLinecap="round" strokeLinejoin="round">
-          {segments.map(({ seg: s, pts }) => (
-            <polyline key={s.id} points={pts} strokeWidth={fmt(bundleWidth(mode, s.diameterMm) + px(2))} />
+      <Grid mode={mode} box={box} fy={fy} view={view} />
+      <Bundles segments={segments} mode={mode} tips={tips} />
+      <g style={{ fill: "none" }}>
+        {prepared.runs
+          .filter((r) => reaches(r.box, r.radiusMm + 1))
+          .map((run) => (
+            <CoveringMark
+              key={`${run.segmentId}#${run.index}`}
+              run={run}
+              mode={mode}
+              fy={fy}
+              tips={tips}
+              wiresDrawn={wiresDrawn}
+              // Ticks out of sight are left out on screen too: a long taped board has hundreds of thousands.
+              ticked={!wiresDrawn && run.ticks.length > 0 && passes(mode, run.kind === "conduit" ? 2 : 3, 3) && boxInView(run.box, fy, view, run.radiusMm)}
+            />
           ))}
-        </g>
-      ) : null}
-      <g style={{ fill: "none" }} strokeLinecap="round" strokeLinejoin="round">
-        {segments.map(({ seg: s, pts }) => (
-          <polyline
-            key={s.id}
-            data-segment={s.id}
-            points={pts}
-            style={{ stroke: s.toScale ? C("bundle") : C("bundle-bad") }}
-            strokeWidth={fmt(bundleWidth(mode, s.diameterMm))}
-          >
-            <Tip text={tips?.tipSegment(roundHalfUp(s.lengthMm), s.conductors, s.toScale)} />
-          </polyline>
-        ))}
       </g>
-      <Coverings ctx={ctx} runs={prepared.runs.filter((r) => reaches(r.box, r.radiusMm + 1))} wiresDrawn={wiresDrawn} />
-      {wiresDrawn && paths ? (
-        <WiresLayer ctx={ctx} paths={paths} runs={prepared.runs} />
-      ) : (
-        <g style={{ fill: "none", stroke: C("line") }} opacity={mode.screen ? 0.55 : undefined} {...strokeWidth(mode, 0.25, 1)}>
-          {segments.map(({ seg: s, pts }) => (
-            <polyline key={s.id} points={pts} />
-          ))}
-        </g>
-      )}
+      {wiresDrawn && paths ? <WiresLayer ctx={ctx} paths={paths} runs={prepared.runs} /> : <CentreLines segments={segments} mode={mode} />}
       <g>
         {prepared.dims
           .filter(({ dim, box: b }) =>
@@ -256,8 +283,8 @@ export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
         {prepared.freeNodes
           .filter((node) => reaches({ x0: node.at.x, y0: node.at.y, x1: node.at.x, y1: node.at.y }, labelTextWidth(node.label, 2.6) + 8))
           .map((node) => (
-          <FreeNodeMark key={node.id} ctx={ctx} node={node} />
-        ))}
+            <FreeNodeMark key={node.id} node={node} mode={mode} fy={fy} tips={tips} />
+          ))}
       </g>
       <g>
         {layout.connectors.map((lc) => (
@@ -284,14 +311,16 @@ export function FormboardDrawing(props: FormboardDrawingProps): ReactNode {
 
 // ---- Layers ----
 
-function Grid({ mode, box, fy }: { mode: DrawMode; box: FormboardLayout["bbox"]; fy: (y: number) => number }): ReactNode {
+function Grid({ mode, box, fy, view }: { mode: DrawMode; box: FormboardLayout["bbox"]; fy: (y: number) => number; view: Viewport }): ReactNode {
   const lines: ReactNode[] = [];
   const EPS = 1e-9;
+  // Lines that cannot show in the view are left out (a tile of a large board would carry them all).
+  const near = (v: number, from: number, size: number) => v >= from - 1 && v <= from + size + 1;
   for (let x = Math.ceil(box.minX / 100 - EPS) * 100; x <= box.maxX + EPS; x += 100) {
-    lines.push(<line key={`x${x}`} x1={fmt(x)} y1={fmt(box.minY)} x2={fmt(x)} y2={fmt(box.maxY)} />);
+    if (near(x, view.x, view.w)) lines.push(<line key={`x${x}`} x1={fmt(x)} y1={fmt(box.minY)} x2={fmt(x)} y2={fmt(box.maxY)} />);
   }
   for (let y = Math.ceil(box.minY / 100 - EPS) * 100; y <= box.maxY + EPS; y += 100) {
-    lines.push(<line key={`y${y}`} x1={fmt(box.minX)} y1={fmt(fy(y))} x2={fmt(box.maxX)} y2={fmt(fy(y))} />);
+    if (near(fy(y), view.y, view.h)) lines.push(<line key={`y${y}`} x1={fmt(box.minX)} y1={fmt(fy(y))} x2={fmt(box.maxX)} y2={fmt(fy(y))} />);
   }
   return (
     <g data-grid="100" style={{ stroke: C("grid") }} {...strokeWidth(mode, 0.5, 1)}>
@@ -300,11 +329,50 @@ function Grid({ mode, box, fy }: { mode: DrawMode; box: FormboardLayout["bbox"];
   );
 }
 
-interface CoveringsProps {
-  ctx: MarkContext;
-  runs: readonly PlacedRun[];
-  wiresDrawn: boolean;
+interface BundlesProps {
+  segments: readonly PlacedSegment[];
+  mode: DrawMode;
+  tips?: DrawingTips;
 }
+
+/** The bundles, with their casings on screen. */
+const Bundles = memo(function Bundles({ segments, mode, tips }: BundlesProps): ReactNode {
+  return (
+    <>
+      {mode.screen ? (
+        <g style={{ fill: "none", stroke: C("casing") }} strokeLinecap="round" strokeLinejoin="round">
+          {segments.map(({ seg: s, pts }) => (
+            <polyline key={s.id} points={pts} strokeWidth={fmt(bundleWidth(mode, s.diameterMm) + 2 / mode.D)} />
+          ))}
+        </g>
+      ) : null}
+      <g style={{ fill: "none" }} strokeLinecap="round" strokeLinejoin="round">
+        {segments.map(({ seg: s, pts }) => (
+          <polyline
+            key={s.id}
+            data-segment={s.id}
+            points={pts}
+            style={{ stroke: s.toScale ? C("bundle") : C("bundle-bad") }}
+            strokeWidth={fmt(bundleWidth(mode, s.diameterMm))}
+          >
+            <Tip text={tips?.tipSegment(roundHalfUp(s.lengthMm), s.conductors, s.toScale)} />
+          </polyline>
+        ))}
+      </g>
+    </>
+  );
+});
+
+/** The bundles' centre lines, drawn while the wires are not. */
+const CentreLines = memo(function CentreLines({ segments, mode }: { segments: readonly PlacedSegment[]; mode: DrawMode }): ReactNode {
+  return (
+    <g style={{ fill: "none", stroke: C("line") }} opacity={mode.screen ? 0.55 : undefined} {...strokeWidth(mode, 0.25, 1)}>
+      {segments.map(({ seg: s, pts }) => (
+        <polyline key={s.id} points={pts} />
+      ))}
+    </g>
+  );
+});
 
 /**
  * The two outlines of a covering, each `edge` wide just outside its radius. Drawn apart rather than
@@ -316,33 +384,32 @@ function coveringEdges(points: readonly Point[], r: number, edge: number, fy: (y
   return `${side(r + edge / 2)}${side(-(r + edge / 2))}`;
 }
 
-function Coverings({ ctx, runs, wiresDrawn }: CoveringsProps): ReactNode {
-  const { mode, fy, view, tips } = ctx;
+interface CoveringMarkProps {
+  run: PlacedRun;
+  mode: DrawMode;
+  fy: (y: number) => number;
+  tips?: DrawingTips;
+  wiresDrawn: boolean;
+  ticked: boolean;
+}
+
+const CoveringMark = memo(function CoveringMark({ run, mode, fy, tips, wiresDrawn, ticked }: CoveringMarkProps): ReactNode {
   // Together the two outlines add 0.3 mm (1.5 px on screen) to the covering's width.
   const edge = mode.screen ? 0.75 / mode.D : 0.15;
+  const r = run.radiusMm;
+  const type = tips ? (Object.prototype.hasOwnProperty.call(tips.covTypes, run.kind) ? tips.covTypes[run.kind] : run.kind) : "";
   return (
-    <g style={{ fill: "none" }}>
-      {runs.map((run) => {
-        const r = run.radiusMm;
-        const type = tips ? (Object.prototype.hasOwnProperty.call(tips.covTypes, run.kind) ? tips.covTypes[run.kind] : run.kind) : "";
-        // Ticks out of sight are left out on screen too: a long taped board has hundreds of thousands.
-        const ticked =
-          !wiresDrawn && run.ticks.length > 0 && passes(mode, run.kind === "conduit" ? 2 : 3, 3) && boxInView(run.box, fy, view, r);
-        return (
-          <g key={`${run.segmentId}#${run.index}`} data-covering={run.kind}>
-            <Tip text={tips?.tipCover(type, run.pn, roundHalfUp(run.fromMm), roundHalfUp(run.toMm))} />
-            <polyline points={run.pts} style={{ stroke: C("cover") }} strokeWidth={fmt(2 * r)} strokeLinecap="butt" strokeLinejoin="round" />
-            <path d={coveringEdges(run.points, r, edge, fy)} style={{ stroke: C("cover-edge") }} strokeWidth={fmt(edge)} strokeLinecap="butt" />
-            {run.kind === "heatshrink" && !wiresDrawn ? (
-              <polyline points={run.pts} style={{ stroke: C("sheen") }} strokeWidth={fmt(0.5 * r)} strokeLinecap="butt" />
-            ) : null}
-            {ticked ? <path data-ticks="" d={run.ticksPath} style={{ stroke: C("cover-mark") }} {...strokeWidth(mode, 0.15, 0.75)} /> : null}
-          </g>
-        );
-      })}
+    <g data-covering={run.kind}>
+      <Tip text={tips?.tipCover(type, run.pn, roundHalfUp(run.fromMm), roundHalfUp(run.toMm))} />
+      <polyline points={run.pts} style={{ stroke: C("cover") }} strokeWidth={fmt(2 * r)} strokeLinecap="butt" strokeLinejoin="round" />
+      <path d={coveringEdges(run.points, r, edge, fy)} style={{ stroke: C("cover-edge") }} strokeWidth={fmt(edge)} strokeLinecap="butt" />
+      {run.kind === "heatshrink" && !wiresDrawn ? (
+        <polyline points={run.pts} style={{ stroke: C("sheen") }} strokeWidth={fmt(0.5 * r)} strokeLinecap="butt" />
+      ) : null}
+      {ticked ? <path data-ticks="" d={run.ticksPath} style={{ stroke: C("cover-mark") }} {...strokeWidth(mode, 0.15, 0.75)} /> : null}
     </g>
   );
-}
+});
 
 function Pegs({ ctx, layout }: { ctx: MarkContext; layout: FormboardLayout }): ReactNode {
   const { mode, fy, view, tips } = ctx;
@@ -393,8 +460,14 @@ function Pegs({ ctx, layout }: { ctx: MarkContext; layout: FormboardLayout }): R
   );
 }
 
-function FreeNodeMark({ ctx, node }: { ctx: MarkContext; node: FreeNode }): ReactNode {
-  const { mode, fy, tips } = ctx;
+interface FreeNodeProps {
+  node: FreeNode;
+  mode: DrawMode;
+  fy: (y: number) => number;
+  tips?: DrawingTips;
+}
+
+const FreeNodeMark = memo(function FreeNodeMark({ node, mode, fy, tips }: FreeNodeProps): ReactNode {
   const x = node.at.x;
   const y = fy(node.at.y);
   const withSplices = node.splices.length > 0;
@@ -451,7 +524,7 @@ function FreeNodeMark({ ctx, node }: { ctx: MarkContext; node: FreeNode }): Reac
       ) : null}
     </g>
   );
-}
+});
 
 function Datum({ mode, fy }: { mode: DrawMode; fy: (y: number) => number }): ReactNode {
   const size = clamped(mode, 2.4, 9, 12);

@@ -296,8 +296,14 @@ export function ticksPath(ticks: readonly (readonly [Point, Point])[], fy: (y: n
 /** More wires in view than this are drawn as one plain stroke each. */
 export const PLAIN_WIRES_ABOVE = 600;
 
+interface Clipped {
+  points: Point[];
+  /** The length of the path cut away before the kept stretch, to keep a stripe's dashes in step. */
+  skippedMm: number;
+}
+
 /** The stretch of a path from the first to the last leg that meets the view grown by the margin. */
-function clipToView(points: readonly Point[], fy: (y: number) => number, view: Viewport, margin: number): Point[] | undefined {
+function clipToView(points: readonly Point[], fy: (y: number) => number, view: Viewport, margin: number): Clipped | undefined {
   let first = -1;
   let last = -1;
   for (let i = 1; i < points.length; i++) {
@@ -309,9 +315,12 @@ function clipToView(points: readonly Point[], fy: (y: number) => number, view: V
       last = i;
     }
   }
-  if (first < 0) return [];
+  if (first < 0) return { points: [], skippedMm: 0 };
   // The whole path: its prepared attribute serves.
-  return first === 0 && last === points.length - 1 ? undefined : points.slice(first, last + 1);
+  if (first === 0 && last === points.length - 1) return undefined;
+  let skippedMm = 0;
+  for (let i = 1; i <= first; i++) skippedMm += Math.hypot(points[i].x - points[i - 1].x, points[i].y - points[i - 1].y);
+  return { points: points.slice(first, last + 1), skippedMm };
 }
 
 export interface WiresLayerProps {
@@ -325,16 +334,17 @@ export function WiresLayer({ ctx, paths, runs }: WiresLayerProps): ReactNode {
   // True scale draws every wire; only those that can reach the view are written out.
   const inView = paths.filter((p) => boxInView(p.box, fy, view, mode.screen ? 0 : p.widthMm));
   const plain = mode.screen && inView.length > PLAIN_WIRES_ABOVE;
-  const margin = 0.15 * Math.max(view.w, view.h);
+  // True scale keeps every leg that can show in the view: what lies beyond it is clipped by the frame anyway.
+  const margin = mode.screen ? 0.15 * Math.max(view.w, view.h) : 5;
   const drawn: ReactNode[] = [];
   for (const path of inView) {
     let pts = path.pts;
-    if (mode.screen) {
-      const clipped = clipToView(path.points, fy, view, margin);
-      if (clipped !== undefined) {
-        if (clipped.length < 2) continue;
-        pts = pointsAttr(clipped, fy);
-      }
+    let skippedMm = 0;
+    const clipped = clipToView(path.points, fy, view, margin);
+    if (clipped !== undefined) {
+      if (clipped.points.length < 2) continue;
+      pts = pointsAttr(clipped.points, fy);
+      skippedMm = clipped.skippedMm;
     }
     const w = mode.screen ? Math.max(path.widthMm, 1.2 / mode.D) : path.widthMm;
     const base = wireColour(path.colours[0]) ?? C("muted");
@@ -353,6 +363,7 @@ export function WiresLayer({ ctx, paths, runs }: WiresLayerProps): ReactNode {
             style={{ fill: "none", stroke: second ?? "none" }}
             strokeWidth={fmt(0.42 * w)}
             strokeDasharray={`${fmt(2.5 * w)} ${fmt(2.5 * w)}`}
+            strokeDashoffset={skippedMm > 0 ? fmt(skippedMm) : undefined}
             strokeLinejoin="round"
           />
         ) : null}
