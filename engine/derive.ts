@@ -301,15 +301,17 @@ interface Index {
   cables: Map<EntityId, Cable>;
   /** `wiresByCable`, made when first asked for. */
   byCable?: Map<EntityId, Wire[]>;
-  /**
-   * Fields of the wire ends, end `k` of wire `i` at `2 * i + k`, each read once per call when first
-   * asked for: end records of many hidden classes make every property read a slow look-up.
-   */
-  ats?: Endpoint[];
-  terminals?: (PartRef | undefined)[];
-  seals?: (PartRef | undefined)[];
-  strips?: (number | undefined)[];
-  loops?: (number | undefined)[];
+  /** `endTable`, made when first asked for. */
+  ends?: EndTable;
+}
+
+/** The fields of every wire end, end `k` of wire `i` at `2 * i + k`. */
+interface EndTable {
+  ats: Endpoint[];
+  terminals: (PartRef | undefined)[];
+  seals: (PartRef | undefined)[];
+  strips: (number | undefined)[];
+  loops: (number | undefined)[];
 }
 
 /** Records by id; the first record wins on a repeated id. */
@@ -325,30 +327,60 @@ function indexOf(rev: HarnessRevision): Index {
     splices: byId(rev.splices),
     cables: byId(rev.cables),
     byCable: undefined,
-    ats: undefined,
-    terminals: undefined,
-    seals: undefined,
-    strips: undefined,
-    loops: undefined,
+    ends: undefined,
   };
 }
 
-function endColumn<T>(rev: HarnessRevision, read: (end: WireEnd) => T): T[] {
+/**
+ * Reads every wire end once. Ends edited one by one can each carry their own hidden class, and then
+ * every named property read on them is a slow look-up; walking an end's own keys reads them by the
+ * class's key cache instead. An end whose `at` is not among its keys is read by name.
+ */
+function endTable(rev: HarnessRevision): EndTable {
   const wires = rev.wires;
-  const column = new Array<T>(wires.length * 2);
+  const count = wires.length * 2;
+  const table: EndTable = { ats: new Array(count), terminals: new Array(count), seals: new Array(count), strips: new Array(count), loops: new Array(count) };
   for (let i = 0; i < wires.length; i++) {
     const ends = wires[i].ends;
-    column[2 * i] = read(ends[0]);
-    column[2 * i + 1] = read(ends[1]);
+    for (let k = 0; k < 2; k++) {
+      const end = ends[k];
+      let at: Endpoint | undefined;
+      let terminal: PartRef | undefined;
+      let seal: PartRef | undefined;
+      let strip: number | undefined;
+      let loop: number | undefined;
+      for (const key in end) {
+        const value = (end as unknown as Record<string, unknown>)[key];
+        if (key === "at") at = value as Endpoint;
+        else if (key === "terminal") terminal = value as PartRef | undefined;
+        else if (key === "seal") seal = value as PartRef | undefined;
+        else if (key === "stripMm") strip = value as number | undefined;
+        else if (key === "serviceLoopMm") loop = value as number | undefined;
+      }
+      if (at === undefined) {
+        at = end.at;
+        terminal = end.terminal;
+        seal = end.seal;
+        strip = end.stripMm;
+        loop = end.serviceLoopMm;
+      }
+      const j = 2 * i + k;
+      table.ats[j] = at;
+      table.terminals[j] = terminal;
+      table.seals[j] = seal;
+      table.strips[j] = strip;
+      table.loops[j] = loop;
+    }
   }
-  return column;
+  return table;
 }
 
-const endAts = (rev: HarnessRevision, index: Index) => (index.ats ??= endColumn(rev, (end) => end.at));
-const endTerminals = (rev: HarnessRevision, index: Index) => (index.terminals ??= endColumn(rev, (end) => end.terminal));
-const endSeals = (rev: HarnessRevision, index: Index) => (index.seals ??= endColumn(rev, (end) => end.seal));
-const endStrips = (rev: HarnessRevision, index: Index) => (index.strips ??= endColumn(rev, (end) => end.stripMm));
-const endLoops = (rev: HarnessRevision, index: Index) => (index.loops ??= endColumn(rev, (end) => end.serviceLoopMm));
+const endsOf = (rev: HarnessRevision, index: Index): EndTable => (index.ends ??= endTable(rev));
+const endAts = (rev: HarnessRevision, index: Index) => endsOf(rev, index).ats;
+const endTerminals = (rev: HarnessRevision, index: Index) => endsOf(rev, index).terminals;
+const endSeals = (rev: HarnessRevision, index: Index) => endsOf(rev, index).seals;
+const endStrips = (rev: HarnessRevision, index: Index) => endsOf(rev, index).strips;
+const endLoops = (rev: HarnessRevision, index: Index) => endsOf(rev, index).loops;
 
 function cablesOf(rev: HarnessRevision, index: Index): Map<EntityId, Wire[]> {
   return (index.byCable ??= wiresByCable(rev));
@@ -570,7 +602,7 @@ export function spliceNets(rev: HarnessRevision): Net[] {
 
 // Nets as wire positions, so a repeated wire id cannot merge or drop wires.
 function netsByIndex(rev: HarnessRevision): number[][] {
-  const roots = netRoots(rev, endColumn(rev, (end) => end.at));
+  const roots = netRoots(rev, endTable(rev).ats);
   const nets = new Map<number, number[]>();
   for (let i = 0; i < roots.length; i++) {
     const net = nets.get(roots[i]);
