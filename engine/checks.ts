@@ -1,7 +1,7 @@
 // The design checks of one revision against the part library. Every problem is a finding;
 // nothing is thrown and nothing is changed.
 import { placeText, wireLengths, type WireLengths } from "./derive";
-import type { Cavity, Connector, EntityId, Finding, FindingSeverity, HarnessRevision, HousingPart, Params, PartLibrary, PartRef, TerminalPart, Wire } from "./model";
+import type { Cavity, Connector, EntityId, Finding, FindingSeverity, HarnessRevision, HousingPart, Params, PartLibrary, PartRef, TerminalPart, Wire, WireEnd } from "./model";
 import { isEmptyRef, libraryPart } from "./parts";
 import { topologyGraph } from "./topology";
 
@@ -18,9 +18,11 @@ export interface DesignCheckOptions {
 /** Gauge comparisons allow for the float noise of stored cross-sections. */
 const EPSILON = 1e-9;
 
+/** A wire end in a cavity, with the end's fields read once (end records vary in hidden class). */
 interface CavityUse {
   wire: Wire;
-  end: 0 | 1;
+  end: WireEnd;
+  terminal: PartRef | undefined;
 }
 
 function finding(code: string, sev: FindingSeverity, ids: EntityId[], params: Params = {}): Finding {
@@ -41,50 +43,85 @@ function terminalIdentity(ref: PartRef | undefined): string {
   return ref?.partId ?? ref?.pn ?? "";
 }
 
+const NO_USES: readonly CavityUse[] = [];
+
 function checkCavity(out: Finding[], lib: PartLibrary, con: Connector, housing: HousingPart | undefined, cav: Cavity, uses: readonly CavityUse[]): void {
-  const place = `${con.designator}:${cav.name}`;
+  // The place text is only made for a finding.
+  const placeOf = () => `${con.designator}:${cav.name}`;
   if (uses.length === 0) {
-    if (housing?.sealed && isEmptyRef(cav.plug)) out.push(finding("missing_plug", "W", [con.id, cav.id], { place }));
-    else if (isEmptyRef(cav.plug)) out.push(finding("unconnected_cavity", "I", [con.id, cav.id], { place }));
+    if (housing?.sealed && isEmptyRef(cav.plug)) out.push(finding("missing_plug", "W", [con.id, cav.id], { place: placeOf() }));
+    else if (isEmptyRef(cav.plug)) out.push(finding("unconnected_cavity", "I", [con.id, cav.id], { place: placeOf() }));
     return;
   }
+  let place: string | undefined;
   const terminals: (TerminalPart | undefined)[] = [];
   let allowed = 1;
   for (const use of uses) {
-    const terminal = libraryPart(lib, use.wire.ends[use.end].terminal, "terminal");
+    const terminal = libraryPart(lib, use.terminal, "terminal");
     terminals.push(terminal);
     allowed = Math.max(allowed, terminal?.wiresPerTerminal ?? 1);
   }
   if (uses.length > allowed) {
-    out.push(finding("cavity_overfilled", "E", [con.id, cav.id, ...uses.map((u) => u.wire.id)], { place, ends: uses.length, allowed }));
+    out.push(finding("cavity_overfilled", "E", [con.id, cav.id, ...uses.map((u) => u.wire.id)], { place: (place ??= placeOf()), ends: uses.length, allowed }));
   }
-  const identity = terminalIdentity(uses[0].wire.ends[uses[0].end].terminal);
-  if (uses.some((u) => terminalIdentity(u.wire.ends[u.end].terminal) !== identity)) {
-    out.push(finding("terminal_mismatch_in_cavity", "E", [con.id, cav.id], { place }));
+  const identity = terminalIdentity(uses[0].terminal);
+  if (uses.some((u) => terminalIdentity(u.terminal) !== identity)) {
+    out.push(finding("terminal_mismatch_in_cavity", "E", [con.id, cav.id], { place: (place ??= placeOf()) }));
   }
   const compatible = housing?.compatibleTerminals;
   for (let i = 0; i < uses.length; i++) {
-    const wire = uses[i].wire;
-    const end = wire.ends[uses[i].end];
+    const use = uses[i];
+    const wire = use.wire;
     const terminal = terminals[i];
-    const hasTerminal = !isEmptyRef(end.terminal);
-    if (!hasTerminal) out.push(finding("missing_terminal", "W", [wire.id], { wire: wire.designator, place }));
+    const hasTerminal = !isEmptyRef(use.terminal);
+    if (!hasTerminal) out.push(finding("missing_terminal", "W", [wire.id], { wire: wire.designator, place: (place ??= placeOf()) }));
     if (terminal && typeof wire.mm2 === "number") {
       const [min, max] = terminal.wireMm2;
       if (wire.mm2 < min - EPSILON || wire.mm2 > max + EPSILON) {
-        out.push(finding("gauge_outside_terminal_range", "E", [wire.id], { wire: wire.designator, place, mm2: wire.mm2, min, max }));
+        out.push(finding("gauge_outside_terminal_range", "E", [wire.id], { wire: wire.designator, place: (place ??= placeOf()), mm2: wire.mm2, min, max }));
       }
     }
-    if (housing?.sealed && isEmptyRef(end.seal) && !terminal?.integratedSeal) {
-      out.push(finding("missing_seal", "E", [wire.id], { wire: wire.designator, place }));
+    if (housing?.sealed && isEmptyRef(use.end.seal) && !terminal?.integratedSeal) {
+      out.push(finding("missing_seal", "E", [wire.id], { wire: wire.designator, place: (place ??= placeOf()) }));
     }
     if (terminal && compatible && compatible.length > 0 && !compatible.includes(terminal.id)) {
-      out.push(finding("terminal_not_compatible", "W", [wire.id], { wire: wire.designator, place, terminal: terminal.pn }));
+      out.push(finding("terminal_not_compatible", "W", [wire.id], { wire: wire.designator, place: (place ??= placeOf()), terminal: terminal.pn }));
     }
-    if (hasTerminal && end.terminal!.partId === undefined && end.terminal!.pn === undefined) {
-      out.push(finding("missing_part_number", "W", [wire.id], { what: "terminal", item: place }));
+    if (hasTerminal && use.terminal!.partId === undefined && use.terminal!.pn === undefined) {
+      out.push(finding("missing_part_number", "W", [wire.id], { what: "terminal", item: (place ??= placeOf()) }));
     }
   }
+}
+
+/** `topologyGraph(rev).isTree` without building the graph: no segment joins two nodes already joined. */
+function isTree(rev: HarnessRevision): boolean {
+  const position = new Map<EntityId, number>();
+  const parent: number[] = [];
+  const nodeAt = (node: EntityId): number => {
+    let at = position.get(node);
+    if (at === undefined) {
+      position.set(node, (at = parent.length));
+      parent.push(at);
+    }
+    return at;
+  };
+  const find = (n: number): number => {
+    let root = n;
+    while (parent[root] !== root) root = parent[root];
+    while (parent[n] !== root) {
+      const next = parent[n];
+      parent[n] = root;
+      n = next;
+    }
+    return root;
+  };
+  for (const seg of rev.segments) {
+    const ra = find(nodeAt(seg.a));
+    const rb = find(nodeAt(seg.b));
+    if (ra === rb) return false;
+    parent[ra] = rb;
+  }
+  return true;
 }
 
 /** The findings of one revision, in rule order, each rule walking its records in list order. */
@@ -105,17 +142,28 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
   const uses = new Map<Cavity, CavityUse[]>();
   const spliceEnds = new Map<EntityId, number>();
   for (const wire of rev.wires) {
-    for (const end of [0, 1] as const) {
-      const at = wire.ends[end].at;
+    for (let k = 0; k < 2; k++) {
+      const end = wire.ends[k];
+      const at = end.at;
       if (at.kind === "cavity") {
-        const cavity = connectorsById.get(at.connectorId)?.cavities.find((c) => c.id === at.cavityId);
+        const con = connectorsById.get(at.connectorId);
+        let cavity: Cavity | undefined;
+        if (con) {
+          for (const c of con.cavities) {
+            if (c.id === at.cavityId) {
+              cavity = c;
+              break;
+            }
+          }
+        }
         if (!cavity) {
           out.push(finding("cavity_not_in_housing", "E", [wire.id], { wire: wire.designator, end: placeText(rev, at), cavity: at.cavityId }));
           continue;
         }
+        const use: CavityUse = { wire, end, terminal: end.terminal };
         const list = uses.get(cavity);
-        if (list) list.push({ wire, end });
-        else uses.set(cavity, [{ wire, end }]);
+        if (list) list.push(use);
+        else uses.set(cavity, [use]);
       } else if (at.kind === "splice") {
         spliceEnds.set(at.spliceId, (spliceEnds.get(at.spliceId) ?? 0) + 1);
       } else if (!at.intentional) {
@@ -124,11 +172,15 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
     }
   }
 
+  // A housing's cavity names as a set, made once per housing part in this call.
+  const housingCavities = new Map<HousingPart, Set<string>>();
   for (const con of rev.connectors) {
     const housing = libraryPart(lib, con.housing, "housing");
     if (housing) {
+      let names = housingCavities.get(housing);
+      if (!names) housingCavities.set(housing, (names = new Set(housing.cavities)));
       for (const cav of con.cavities) {
-        if (!housing.cavities.includes(cav.name)) {
+        if (!names.has(cav.name)) {
           out.push(finding("cavity_not_in_housing", "E", [con.id, cav.id], { connector: con.designator, cavity: cav.name }));
         }
       }
@@ -138,7 +190,7 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
     }
     // Only the first connector of an id holds wire ends (ends name connectors by id).
     const holdsEnds = connectorsById.get(con.id) === con;
-    for (const cav of con.cavities) checkCavity(out, lib, con, housing, cav, holdsEnds ? (uses.get(cav) ?? []) : []);
+    for (const cav of con.cavities) checkCavity(out, lib, con, housing, cav, holdsEnds ? (uses.get(cav) ?? NO_USES) : NO_USES);
   }
 
   for (const sp of rev.splices) {
@@ -162,11 +214,17 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
     return out;
   }
 
-  const graph = topologyGraph(rev);
-  if (!graph.isTree) out.push(finding("topology_cycle", "W", []));
-  const lengths = options.lengths ?? wireLengths(rev, lib, graph);
+  let lengths = options.lengths;
+  if (lengths) {
+    if (!isTree(rev)) out.push(finding("topology_cycle", "W", []));
+  } else {
+    const graph = topologyGraph(rev);
+    if (!graph.isTree) out.push(finding("topology_cycle", "W", []));
+    lengths = wireLengths(rev, lib, graph);
+  }
+  const known = lengths;
   for (const wire of rev.wires) {
-    const length = lengths.get(wire.id);
+    const length = known.get(wire.id);
     if (!length?.route) {
       out.push(finding("no_route", "E", [wire.id], { wire: wire.designator }));
     } else if (wire.fixedLengthMm !== undefined && length.reachMm != null && wire.fixedLengthMm < length.reachMm - EPSILON) {
@@ -182,7 +240,7 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
     else groups.set(wire.twistGroup, [wire]);
   }
   // Routes compare as their joined texts: the same segments in another order differ.
-  const routeText = (w: Wire) => lengths.get(w.id)?.route?.join(",") ?? "";
+  const routeText = (w: Wire) => known.get(w.id)?.route?.join(",") ?? "";
   for (const [group, wires] of groups) {
     const first = routeText(wires[0]);
     if (wires.some((w) => routeText(w) !== first)) {
