@@ -1,7 +1,7 @@
 // The design checks of one revision against the part library. Every problem is a finding;
 // nothing is thrown and nothing is changed.
 import { placeText, wireLengths, type WireLengths } from "./derive";
-import type { Cavity, Connector, EntityId, Finding, FindingSeverity, HarnessRevision, HousingPart, Params, PartLibrary, PartRef, TerminalPart, Wire, WireEnd } from "./model";
+import type { Cavity, Connector, Endpoint, EntityId, Finding, FindingSeverity, HarnessRevision, HousingPart, Params, PartLibrary, PartRef, TerminalPart, Wire } from "./model";
 import { isEmptyRef, libraryPart } from "./parts";
 import { topologyGraph } from "./topology";
 
@@ -18,11 +18,11 @@ export interface DesignCheckOptions {
 /** Gauge comparisons allow for the float noise of stored cross-sections. */
 const EPSILON = 1e-9;
 
-/** A wire end in a cavity, with the end's fields read once (end records vary in hidden class). */
+/** A wire end in a cavity, with the end's fields read once. */
 interface CavityUse {
   wire: Wire;
-  end: WireEnd;
   terminal: PartRef | undefined;
+  seal: PartRef | undefined;
 }
 
 function finding(code: string, sev: FindingSeverity, ids: EntityId[], params: Params = {}): Finding {
@@ -81,7 +81,7 @@ function checkCavity(out: Finding[], lib: PartLibrary, con: Connector, housing: 
         out.push(finding("gauge_outside_terminal_range", "E", [wire.id], { wire: wire.designator, place: (place ??= placeOf()), mm2: wire.mm2, min, max }));
       }
     }
-    if (housing?.sealed && isEmptyRef(use.end.seal) && !terminal?.integratedSeal) {
+    if (housing?.sealed && isEmptyRef(use.seal) && !terminal?.integratedSeal) {
       out.push(finding("missing_seal", "E", [wire.id], { wire: wire.designator, place: (place ??= placeOf()) }));
     }
     if (terminal && compatible && compatible.length > 0 && !compatible.includes(terminal.id)) {
@@ -144,7 +144,22 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
   for (const wire of rev.wires) {
     for (let k = 0; k < 2; k++) {
       const end = wire.ends[k];
-      const at = end.at;
+      // Ends edited one at a time can each carry their own hidden class, which makes named reads
+      // slow look-ups; walking the end's own keys reads them by the class's key cache.
+      let at: Endpoint | undefined;
+      let terminal: PartRef | undefined;
+      let seal: PartRef | undefined;
+      for (const key in end) {
+        const value = (end as unknown as Record<string, unknown>)[key];
+        if (key === "at") at = value as Endpoint;
+        else if (key === "terminal") terminal = value as PartRef | undefined;
+        else if (key === "seal") seal = value as PartRef | undefined;
+      }
+      if (at === undefined) {
+        at = end.at;
+        terminal = end.terminal;
+        seal = end.seal;
+      }
       if (at.kind === "cavity") {
         const con = connectorsById.get(at.connectorId);
         let cavity: Cavity | undefined;
@@ -160,7 +175,7 @@ export function runDesignChecks(rev: HarnessRevision, lib: PartLibrary, options:
           out.push(finding("cavity_not_in_housing", "E", [wire.id], { wire: wire.designator, end: placeText(rev, at), cavity: at.cavityId }));
           continue;
         }
-        const use: CavityUse = { wire, end, terminal: end.terminal };
+        const use: CavityUse = { wire, terminal, seal };
         const list = uses.get(cavity);
         if (list) list.push(use);
         else uses.set(cavity, [use]);
