@@ -124,7 +124,7 @@ export function deriveHarness(rev: HarnessRevision, lib: PartLibrary, options: D
     cutList: rowsOf(rev, lib, lengths, index),
     bom: bomOf(rev, lib, lengths, options.scrapPct ?? 0, index),
     ops: opsOf(rev, lib, index),
-    loads: loadsOf(rev, lengths),
+    loads: loadsOf(rev, lengths, index.routes),
   };
 }
 
@@ -169,8 +169,12 @@ function isChain(graph: TopologyGraph, route: readonly EntityId[], from: EntityI
 function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index: Index): WireLengths {
   const rules = rev.lengthRules;
   const g = rev.segments.length > 0 ? (graph ?? topologyGraph(rev)) : undefined;
-  const segLength = new Map<EntityId, number>();
-  for (const seg of rev.segments) if (!segLength.has(seg.id)) segLength.set(seg.id, seg.lengthMm);
+  const segs = rev.segments;
+  // Segment id → position of its first segment; the routes' positions are kept for the loads.
+  const segPos = new Map<EntityId, number>();
+  for (let p = 0; p < segs.length; p++) if (!segPos.has(segs[p].id)) segPos.set(segs[p].id, p);
+  const routes: RoutePositions = { flat: [], start: new Int32Array(rev.wires.length + 1), entries: new Array(rev.wires.length) };
+  index.routes = routes;
   const { connectors, splices } = index;
   const serviceLoop = rules.defaultServiceLoopMm;
 
@@ -197,35 +201,44 @@ function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index
     }
     let path = 0;
     let routed = route !== undefined;
+    const first = routes.flat.length;
     if (route) {
       for (let k = 0; k < route.length; k++) {
-        const len = segLength.get(route[k]);
+        const p = segPos.get(route[k]);
         // A route through a segment the revision does not hold counts as no route.
-        if (len === undefined) {
+        if (p === undefined) {
           routed = false;
           break;
         }
-        path += len;
+        routes.flat.push(p);
+        path += segs[p].lengthMm;
       }
     }
     if (!route || !routed) {
-      result.set(wire.id, { wireId: wire.id, pathMm: null, reachMm: null, cutMm: fixed ? wire.fixedLengthMm! : null, route: null, fixed });
+      routes.flat.length = first;
+      routes.start[i + 1] = first;
+      const entry: WireLength = { wireId: wire.id, pathMm: null, reachMm: null, cutMm: fixed ? wire.fixedLengthMm! : null, route: null, fixed };
+      routes.entries[i] = entry;
+      result.set(wire.id, entry);
       continue;
     }
+    routes.start[i + 1] = routes.flat.length;
     const allowances = allowanceAt(rules, at0, con0) + allowanceAt(rules, at1, con1);
     const loops = (ownLoops[2 * i] ?? serviceLoop) + (ownLoops[2 * i + 1] ?? serviceLoop);
     const base = path + allowances + loops;
     let length = base + (base * rules.slackPct) / 100 + rules.addMm;
     if (wire.twistGroup) length += Math.max((base * rules.twistTakeUpPct) / 100, rules.twistMinAddMm);
     const cutMm = fixed ? wire.fixedLengthMm! : roundCutLength(roundHalfUp(length, LENGTH_DECIMALS), rules.rounding);
-    result.set(wire.id, {
+    const entry: WireLength = {
       wireId: wire.id,
       pathMm: roundHalfUp(path, LENGTH_DECIMALS),
       reachMm: roundHalfUp(path + allowances, LENGTH_DECIMALS),
       cutMm,
       route,
       fixed,
-    });
+    };
+    routes.entries[i] = entry;
+    result.set(wire.id, entry);
   }
 
   // All cores of a cable are cut together, to the longest known core.
@@ -252,10 +265,15 @@ export function segmentLoads(rev: HarnessRevision, lib: PartLibrary, lengths?: W
   return loadsOf(rev, lengths ?? wireLengths(rev, lib));
 }
 
-function loadsOf(rev: HarnessRevision, known: WireLengths): SegmentLoads {
+function loadsOf(rev: HarnessRevision, known: WireLengths, routes?: RoutePositions): SegmentLoads {
   const loads: SegmentLoads = new Map();
-  for (const seg of rev.segments) {
-    if (!loads.has(seg.id)) loads.set(seg.id, { segmentId: seg.id, conductors: [], items: [] });
+  // The load of each segment position, shared by all segments of one id.
+  const loadAt: SegmentLoad[] = new Array(rev.segments.length);
+  for (let p = 0; p < rev.segments.length; p++) {
+    const seg = rev.segments[p];
+    let load = loads.get(seg.id);
+    if (!load) loads.set(seg.id, (load = { segmentId: seg.id, conductors: [], items: [] }));
+    loadAt[p] = load;
   }
   // A wire's own id is new to every segment but the ones its route already passed, and those were
   // the last item added there; only cable ids (and repeated ids) need a set per segment.
@@ -267,26 +285,36 @@ function loadsOf(rev: HarnessRevision, known: WireLengths): SegmentLoads {
     wireIds.add(wire.id);
   }
   const sharedItems = new Map<SegmentLoad, Set<EntityId>>();
-  for (const wire of rev.wires) {
-    const route = known.get(wire.id)?.route;
+  const pass = (load: SegmentLoad, wireId: EntityId, item: EntityId, shared: boolean) => {
+    load.conductors.push(wireId);
+    const items = load.items;
+    if (shared) {
+      let seen = sharedItems.get(load);
+      if (!seen) sharedItems.set(load, (seen = new Set()));
+      if (seen.has(item)) return;
+      seen.add(item);
+      items.push(item);
+    } else if (items[items.length - 1] !== item) {
+      items.push(item);
+    }
+  };
+  const wires = rev.wires;
+  for (let w = 0; w < wires.length; w++) {
+    const wire = wires[w];
+    const entry = known.get(wire.id);
+    const route = entry?.route;
     if (!route) continue;
     const wireId = wire.id;
     const item = wire.cableId ?? wireId;
     const shared = sharedIds.has(item);
+    if (routes && routes.entries[w] === entry) {
+      const flat = routes.flat;
+      for (let k = routes.start[w], end = routes.start[w + 1]; k < end; k++) pass(loadAt[flat[k]], wireId, item, shared);
+      continue;
+    }
     for (let i = 0; i < route.length; i++) {
       const load = loads.get(route[i]);
-      if (!load) continue;
-      load.conductors.push(wireId);
-      const items = load.items;
-      if (shared) {
-        let seen = sharedItems.get(load);
-        if (!seen) sharedItems.set(load, (seen = new Set()));
-        if (seen.has(item)) continue;
-        seen.add(item);
-        items.push(item);
-      } else if (items[items.length - 1] !== item) {
-        items.push(item);
-      }
+      if (load) pass(load, wireId, item, shared);
     }
   }
   return loads;
@@ -303,6 +331,16 @@ interface Index {
   byCable?: Map<EntityId, Wire[]>;
   /** `endTable`, made when first asked for. */
   ends?: EndTable;
+  /** The segment positions of the routes `lengthsOf` made with this index. */
+  routes?: RoutePositions;
+}
+
+/** Wire `i`'s route as positions in the segment list: `flat[start[i]]` up to `flat[start[i + 1]]`. */
+interface RoutePositions {
+  flat: number[];
+  start: Int32Array;
+  /** The length entry made for wire `i`; a caller's map may hold another one under a repeated id. */
+  entries: WireLength[];
 }
 
 /** The fields of every wire end, end `k` of wire `i` at `2 * i + k`. */
@@ -328,6 +366,7 @@ function indexOf(rev: HarnessRevision): Index {
     cables: byId(rev.cables),
     byCable: undefined,
     ends: undefined,
+    routes: undefined,
   };
 }
 
