@@ -165,6 +165,86 @@ function isChain(graph: TopologyGraph, route: readonly EntityId[], from: EntityI
   return at === to;
 }
 
+/**
+ * `nodePath` for a tree graph, walking a rooted copy of it that also knows each segment's position
+ * in the revision (-1 for a segment the revision does not hold). `path` leaves the positions of the
+ * route it returns in `scratch` until the next call.
+ */
+interface RouteTree {
+  path(from: EntityId, to: EntityId): EntityId[] | undefined;
+  last: EntityId[] | undefined;
+  scratch: Int32Array;
+}
+
+function routeTree(graph: TopologyGraph, segPos: ReadonlyMap<EntityId, number>): RouteTree {
+  const position = new Map<EntityId, number>();
+  const nodes: EntityId[] = [];
+  for (const node of graph.adj.keys()) {
+    position.set(node, nodes.length);
+    nodes.push(node);
+  }
+  const count = nodes.length;
+  const parent = new Int32Array(count).fill(-1);
+  const depth = new Int32Array(count);
+  const root = new Int32Array(count).fill(-1);
+  const upSeg = new Array<EntityId>(count);
+  const upPos = new Int32Array(count).fill(-1);
+  for (let start = 0; start < count; start++) {
+    if (root[start] >= 0) continue;
+    root[start] = start;
+    const queue = [start];
+    for (let i = 0; i < queue.length; i++) {
+      const at = queue[i];
+      for (const edge of graph.adj.get(nodes[at])!) {
+        const to = position.get(edge.to)!;
+        if (root[to] >= 0) continue;
+        root[to] = start;
+        depth[to] = depth[at] + 1;
+        parent[to] = at;
+        upSeg[to] = edge.seg;
+        upPos[to] = segPos.get(edge.seg) ?? -1;
+        queue.push(to);
+      }
+    }
+  }
+  const tree: RouteTree = {
+    last: undefined,
+    scratch: new Int32Array(count),
+    path(from, to) {
+      const a = position.get(from)!;
+      const b = position.get(to)!;
+      if (root[a] !== root[b]) return (tree.last = undefined);
+      let x = a;
+      let y = b;
+      let up = 0;
+      let down = 0;
+      while (x !== y) {
+        if (depth[x] >= depth[y]) {
+          x = parent[x];
+          up++;
+        } else {
+          y = parent[y];
+          down++;
+        }
+      }
+      const scratch = tree.scratch;
+      const route = new Array<EntityId>(up + down);
+      x = a;
+      for (let i = 0; i < up; i++, x = parent[x]) {
+        route[i] = upSeg[x];
+        scratch[i] = upPos[x];
+      }
+      y = b;
+      for (let i = up + down - 1; i >= up; i--, y = parent[y]) {
+        route[i] = upSeg[y];
+        scratch[i] = upPos[y];
+      }
+      return (tree.last = route);
+    },
+  };
+  return tree;
+}
+
 // `wireRoute` with the ends' records looked up by id instead of by scanning the lists per end.
 function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index: Index): WireLengths {
   const rules = rev.lengthRules;
@@ -177,6 +257,7 @@ function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index
   index.routes = routes;
   const { connectors, splices } = index;
   const serviceLoop = rules.defaultServiceLoopMm;
+  const tree = g && g.isTree ? routeTree(g, segPos) : undefined;
 
   const ats = endAts(rev, index);
   const ownLoops = endLoops(rev, index);
@@ -196,13 +277,26 @@ function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index
       if (from !== undefined && to !== undefined && g.adj.has(from) && g.adj.has(to)) {
         if (from === to) route = [];
         else if (wire.route && wire.route.length > 0 && isChain(g, wire.route, from, to)) route = wire.route.slice();
+        else if (tree) route = tree.path(from, to);
         else route = nodePath(g, from, to);
       }
     }
     let path = 0;
     let routed = route !== undefined;
     const first = routes.flat.length;
-    if (route) {
+    if (route && tree && tree.last === route) {
+      // The tree walk left the route's segment positions in its scratch list.
+      const scratch = tree.scratch;
+      for (let k = 0; k < route.length; k++) {
+        const p = scratch[k];
+        if (p < 0) {
+          routed = false;
+          break;
+        }
+        routes.flat.push(p);
+        path += segs[p].lengthMm;
+      }
+    } else if (route) {
       for (let k = 0; k < route.length; k++) {
         const p = segPos.get(route[k]);
         // A route through a segment the revision does not hold counts as no route.
