@@ -1,11 +1,12 @@
 // The places of the board screen that other panels fill: the selection inspector, the board
 // table, the account's printer profiles and the desktop print panel. Each place fixes the props
-// its panel receives; a panel not built yet shows nothing in its place.
+// its panel receives.
 import type { FormboardLayout } from "../../../engine";
 import type { WorkspaceContext } from "../context";
 import type { SelectionItem } from "../selection";
 import { INSPECTOR_ID, SelectionInspector } from "./inspector/SelectionInspector";
 import { BoardTable } from "./table/BoardTable";
+import { DesktopPrintPanel } from "../print/DesktopPrintPanel";
 import { PrinterProfiles } from "../printers/PrinterProfiles";
 
 /** The element id the board's F2 and Enter look for. */
@@ -41,6 +42,6 @@ export function PrinterProfilesPlace({ ws }: { ws: WorkspaceContext }) {
 }
 
 /** The desktop print panel, shown with a layout when the shell's print bridge is there. */
-export function DesktopPrintPlace(_props: { ws: WorkspaceContext; layout: FormboardLayout }) {
-  return null;
+export function DesktopPrintPlace({ ws, layout }: { ws: WorkspaceContext; layout: FormboardLayout }) {
+  return <DesktopPrintPanel ws={ws} layout={layout} />;
 }
