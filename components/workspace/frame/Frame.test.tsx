@@ -313,6 +313,18 @@ describe("error boundary and panels", () => {
     expect(container.textContent).toContain("quote drawn");
   });
 
+  it("another area opens at its top, not where the last one was scrolled to", () => {
+    AREA_SCREENS.quote = () => <p>quote drawn</p>;
+    const base = { project: loom() };
+    const { container, rerender } = render(<WorkspaceFrame view={stubView({ ...base, area: "quote" })} />);
+    const main = container.querySelector<HTMLElement>("main.vt-main")!;
+    main.scrollTop = 1500;
+    rerender(<WorkspaceFrame view={stubView({ ...base, area: "quote", busy: "Working" })} />);
+    expect(main.scrollTop).toBe(1500);
+    rerender(<WorkspaceFrame view={stubView({ ...base, area: "outputs" })} />);
+    expect(main.scrollTop).toBe(0);
+  });
+
   it("Try again draws the failed screen once more", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     let fail = true;

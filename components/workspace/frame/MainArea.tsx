@@ -1,6 +1,6 @@
 // The main area: the busy line in a place kept for it, the messages, the recovery offer, the notes
 // and the active screen inside its error boundary.
-import { useId } from "react";
+import { useId, useLayoutEffect, useRef } from "react";
 import type { WorkspaceRootView } from "../rootView";
 import { LoadingLine, STYLE, cx } from "../ui";
 import { areaNotes, boundaryKey, mainScreen, type MainScreen } from "./frameRules";
@@ -48,8 +48,14 @@ function Screen({ view, screen }: { view: WorkspaceRootView; screen: MainScreen 
 export function MainArea({ view }: { view: WorkspaceRootView }) {
   const { t } = view;
   const screen = mainScreen(view);
+  const key = boundaryKey(screen, view.area);
+  const mainRef = useRef<HTMLElement>(null);
+  // Each screen opens at its top, not at the place the last one was scrolled to.
+  useLayoutEffect(() => {
+    if (mainRef.current) mainRef.current.scrollTop = 0;
+  }, [key]);
   return (
-    <main className="vt-main">
+    <main className="vt-main" ref={mainRef}>
       {/* Kept in place while idle, so nothing below moves when the busy line shows. */}
       <div className="vt-main-busy">{view.busy !== null && <LoadingLine text={view.busy} />}</div>
       {view.error !== null && (
@@ -69,7 +75,7 @@ export function MainArea({ view }: { view: WorkspaceRootView }) {
         </p>
       ))}
       <div className="vt-main-screen">
-        <ViewErrorBoundary key={boundaryKey(screen, view.area)} t={t}>
+        <ViewErrorBoundary key={key} t={t}>
           <Screen view={view} screen={screen} />
         </ViewErrorBoundary>
       </div>
