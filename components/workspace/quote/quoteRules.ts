@@ -3,7 +3,7 @@
 import { roundHalfUp, writeCsv, type CsvSettings, type HarnessRevision, type PriceRequest, type QuoteMethods, type QuoteSettings } from "../../../engine";
 import type { OpTimeSource } from "../../../engine/costing";
 import { Fmt } from "../../../documents/fmt";
-import { safeFileName } from "../../../lib/download";
+import { documentFileBase } from "../documentFront";
 import { readNumberText, type Tone } from "../ui";
 
 export type MethodGroup = keyof QuoteMethods;
@@ -109,10 +109,8 @@ export function quoteFormat(locale: string, currency: string | undefined): Quote
 
 export const SOURCE_TONES: Readonly<Record<OpTimeSource | "missing", Tone>> = Object.freeze({ shop: "good", missing: "bad", default: "warn" });
 
-/** The base of every file name the quote offers: the harness id and "rev" with the revision label. */
-export function quoteFileBase(rev: HarnessRevision): string {
-  return safeFileName(rev.harnessId, `rev${rev.rev}`);
-}
+/** The base of every file name the quote offers: the same as every other document's. */
+export const quoteFileBase: (rev: HarnessRevision) => string = documentFileBase;
 
 /**
  * The supplier price-request file: part, kind, quantity per harness and unit, then the quantity
