@@ -86,6 +86,7 @@ export function WireCurrentRow({
       <td className={STYLE.tableCell}>
         <SelectField
           compact
+          className="vt-eng-rated"
           label={`${e.insulation} ${wire.designator}`}
           value={String(rated)}
           options={ratedOptions}

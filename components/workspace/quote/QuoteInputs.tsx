@@ -56,7 +56,7 @@ export function QuoteInputs({
       </div>
       <Checkbox checked={quote.includeNre} onChange={(on) => setQuote(() => ({ includeNre: on }))} text={t.q.nre} />
       <SubHeading>{t.q.methods}</SubHeading>
-      <div className="vt-quote-fields">
+      <div className="vt-quote-fields vt-quote-methods">
         {METHOD_GROUPS.map(({ group, methods: choices }) => (
           <LabelledField key={group} label={entryText(t.q.m, group)}>
             <SelectField
