@@ -253,7 +253,17 @@ function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index
   // Segment id → position of its first segment; the routes' positions are kept for the loads.
   const segPos = new Map<EntityId, number>();
   for (let p = 0; p < segs.length; p++) if (!segPos.has(segs[p].id)) segPos.set(segs[p].id, p);
-  const routes: RoutePositions = { flat: [], start: new Int32Array(rev.wires.length + 1), entries: new Array(rev.wires.length) };
+  const routes: RoutePositions = { flat: new Int32Array(1024), start: new Int32Array(rev.wires.length + 1), entries: new Array(rev.wires.length) };
+  // `routes.flat` grows by doubling; `used` is its filled length.
+  let used = 0;
+  const record = (p: number) => {
+    if (used === routes.flat.length) {
+      const grown = new Int32Array(used * 2);
+      grown.set(routes.flat);
+      routes.flat = grown;
+    }
+    routes.flat[used++] = p;
+  };
   index.routes = routes;
   const { connectors, splices } = index;
   const serviceLoop = rules.defaultServiceLoopMm;
@@ -283,7 +293,7 @@ function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index
     }
     let path = 0;
     let routed = route !== undefined;
-    const first = routes.flat.length;
+    const first = used;
     if (route && tree && tree.last === route) {
       // The tree walk left the route's segment positions in its scratch list.
       const scratch = tree.scratch;
@@ -293,7 +303,7 @@ function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index
           routed = false;
           break;
         }
-        routes.flat.push(p);
+        record(p);
         path += segs[p].lengthMm;
       }
     } else if (route) {
@@ -304,19 +314,19 @@ function lengthsOf(rev: HarnessRevision, graph: TopologyGraph | undefined, index
           routed = false;
           break;
         }
-        routes.flat.push(p);
+        record(p);
         path += segs[p].lengthMm;
       }
     }
     if (!route || !routed) {
-      routes.flat.length = first;
+      used = first;
       routes.start[i + 1] = first;
       const entry: WireLength = { wireId: wire.id, pathMm: null, reachMm: null, cutMm: fixed ? wire.fixedLengthMm! : null, route: null, fixed };
       routes.entries[i] = entry;
       result.set(wire.id, entry);
       continue;
     }
-    routes.start[i + 1] = routes.flat.length;
+    routes.start[i + 1] = used;
     const allowances = allowanceAt(rules, at0, con0) + allowanceAt(rules, at1, con1);
     const loops = (ownLoops[2 * i] ?? serviceLoop) + (ownLoops[2 * i + 1] ?? serviceLoop);
     const base = path + allowances + loops;
@@ -431,7 +441,7 @@ interface Index {
 
 /** Wire `i`'s route as positions in the segment list: `flat[start[i]]` up to `flat[start[i + 1]]`. */
 interface RoutePositions {
-  flat: number[];
+  flat: Int32Array;
   start: Int32Array;
   /** The length entry made for wire `i`; a caller's map may hold another one under a repeated id. */
   entries: WireLength[];
