@@ -146,7 +146,7 @@ describe("title data", () => {
     expect(revisionEntries(rev, "A")).toHaveLength(1);
   });
 
-  it("quotes only the customer specifications that say something", () => {
+  it("quotes only the customer requirements (test, labelling, workmanship) that say something", () => {
     const rev = harness((r) => (r.specs = { ipcClass: 2, testRequirement: "  100 % continuity  ", labellingSpec: "   " }));
     const specs = customerSpecs(rev);
     expect(specs.map(([label]) => label)).toEqual(["Workmanship (customer spec)", "Test requirement"]);

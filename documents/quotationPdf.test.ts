@@ -139,7 +139,7 @@ describe("quotation PDF", () => {
     expect(none).not.toContain("To");
   });
 
-  it("quotes the customer's specifications and words reverse charge and the shop's own terms", async () => {
+  it("quotes the customer's stated requirements and words reverse charge and the shop's own terms", async () => {
     const rev = shopHarness((r) => (r.specs = { testRequirement: "100 % continuity", labellingSpec: "Label per LS-2" }));
     const text = compact(pdfText(await quotePdf(quote(), rev, SHOP_LIBRARY, options({ vat: { mode: "reverse_charge" }, terms: "Net 30 days." }))));
     expect(text).toContain(compact("Test requirement Labelling spec 100 % continuity Label per LS-2"));

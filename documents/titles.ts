@@ -41,7 +41,7 @@ export function revisionEntries(harness: HarnessRevision, rev: string = harness.
   return entries;
 }
 
-/** The customer's specifications the documents quote, each only when it says something. */
+/** The customer's stated requirements the documents quote, each only when it says something. */
 export function customerSpecs(harness: HarnessRevision): [string, string][] {
   const pairs: [string, string | undefined][] = [
     ["Workmanship (customer spec)", workmanshipText(harness)],

@@ -74,7 +74,7 @@ export const WORKMANSHIP_CLASSES: Readonly<Record<1 | 2 | 3, string>> = Object.f
   3: "IPC/WHMA-A-620 Class 3",
 });
 
-/** The customer's workmanship specification, when the revision names a class. */
+/** The customer's workmanship standard and class, when the revision names a class. */
 export function workmanshipText(rev: HarnessRevision): string | undefined {
   const cls = rev.specs?.ipcClass;
   return cls === undefined ? undefined : WORKMANSHIP_CLASSES[cls];
