@@ -89,8 +89,10 @@ export function QuoteDocumentCard(props: QuoteDocumentCardProps) {
           )}
         </div>
 
-        <Checkbox checked={doc.breakdown} onChange={(on) => setDoc({ breakdown: on })} text={q.breakdown} />
-        <Checkbox checked={props.internalPage} onChange={props.setInternalPage} text={q.internal} />
+        <div className="vt-quote-doc-options">
+          <Checkbox checked={doc.breakdown} onChange={(on) => setDoc({ breakdown: on })} text={q.breakdown} />
+          <Checkbox checked={props.internalPage} onChange={props.setInternalPage} text={q.internal} />
+        </div>
         <div className="vt-quote-doc-actions">
           <button type="button" className={STYLE.buttonPrimary} disabled={!props.canDownload} onClick={props.onDownload}>
             {q.pdfBtn}
