@@ -449,6 +449,7 @@ describe("faulty input", () => {
     ["negative", -5, -5],
     ["missing", undefined, null],
     ["infinite", Infinity, null],
+    ["beyond any harness (a typo of 1e12 mm)", 1e12, 1e12],
   ])("draws a segment whose length is %s at zero length, not to scale, with a finding", (_name, len, reported) => {
     const rev = comb((s) => {
       s[4].lengthMm = len as number;

@@ -179,6 +179,18 @@ interface ConnectorShape {
 }
 
 /** Everything a layout pass reads: it depends only on the revision, the library and the options. */
+
+/**
+ * Longest segment drawn to scale: ten kilometres is beyond any harness yet lays out in a fraction
+ * of a second, while a length typo far past it would place pegs by the billion and freeze the page.
+ */
+export const MAX_DRAWN_LENGTH_MM = 10_000_000;
+
+/** A stored length the layout can draw: a finite number from 0 to the longest drawn length. */
+function isDrawableLength(stored: unknown): stored is number {
+  return typeof stored === "number" && Number.isFinite(stored) && stored >= 0 && stored <= MAX_DRAWN_LENGTH_MM;
+}
+
 class Prepared {
   readonly segById = new Map<EntityId, Segment>();
   /** The length each segment is drawn at: its stored length, or 0 when that is no usable length. */
@@ -208,7 +220,7 @@ class Prepared {
       if (this.segById.has(seg.id)) continue;
       this.segById.set(seg.id, seg);
       const stored = seg.lengthMm;
-      const usable = typeof stored === "number" && Number.isFinite(stored) && stored >= 0;
+      const usable = isDrawableLength(stored);
       this.drawnLen.set(seg.id, usable ? stored : 0);
       if (!usable) {
         this.lengthFindings.push({
@@ -610,7 +622,7 @@ class LayoutPass {
     const p = this.p;
     const conductors = p.conductors.get(seg.id) ?? 0;
     const stored = seg.lengthMm;
-    const usable = typeof stored === "number" && Number.isFinite(stored) && stored >= 0;
+    const usable = isDrawableLength(stored);
     const out: LayoutSegment = {
       id: seg.id,
       a: seg.a,
